@@ -1,0 +1,127 @@
+// What the app needs from the device and the UI toolkit, named by need.
+// Browser adapters live beside this file; in-memory fakes live in app/test.
+
+/** Raw persistent key-value texts. `get` answers null for a key without a value. */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpReply {
+  status: number;
+  bodyText: string;
+}
+
+/** One HTTP exchange; rejects only when no reply arrives (no connection, time limit). */
+export interface Http {
+  request(method: HttpMethod, url: string, headers: Record<string, string>, bodyText?: string): Promise<HttpReply>;
+}
+
+export interface Dialogs {
+  /** A blocking message box with OK; resolves when it has been closed. */
+  alert(text: string): Promise<void>;
+  /** OK and Cancel; true only for OK. */
+  confirm(text: string): Promise<boolean>;
+}
+
+export interface ToastOptions {
+  duration: number;
+  position: 'top' | 'middle' | 'bottom';
+}
+
+export interface Toasts {
+  show(text: string, options: ToastOptions): Promise<void>;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Timers {
+  once(ms: number, callback: () => void): TimerHandle;
+  every(ms: number, callback: () => void): TimerHandle;
+}
+
+export interface Frames {
+  /** Runs the callback at the next display frame, after the screen has been drawn once more. */
+  nextFrame(callback: () => void): void;
+}
+
+/** The side menu, by its menu id. */
+export interface Menu {
+  enable(menuId: string): Promise<void>;
+  disable(menuId: string): Promise<void>;
+  close(menuId: string): Promise<void>;
+}
+
+export interface BatteryStatus {
+  level: number;
+  isPlugged: boolean;
+}
+
+export interface Subscription {
+  unsubscribe(): void;
+}
+
+export interface Device {
+  /** Registers a callback for platform ready; callbacks run in the order registered. */
+  onReady(callback: () => void): void;
+  setStatusBarColor(hex: string): Promise<void>;
+  hideSplash(): Promise<void>;
+  /** Battery changes where the device reports them; does nothing elsewhere. */
+  onBattery(callback: (status: BatteryStatus) => void): void;
+  onBackButton(callback: () => void): Subscription;
+  exitApp(): Promise<void>;
+  /** True inside the native shell, where the app can close itself. */
+  readonly isNative: boolean;
+}
+
+export interface Phone {
+  call(number: string): Promise<unknown>;
+}
+
+export interface MailOptions {
+  to: string;
+  subject: string;
+  isHtml: boolean;
+}
+
+export interface Mail {
+  compose(options: MailOptions): Promise<void>;
+}
+
+export interface Log {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+/** The address bar: the web build shows the current path and follows the back button. */
+export interface Location {
+  push(path: string): void;
+  replace(path: string): void;
+  onPop(callback: (path: string) => void): void;
+}
+
+export interface Ids {
+  /** A fresh random id, unique enough to tell two order placements apart. */
+  random(): string;
+}
+
+export interface Platform {
+  keyValue: KeyValueStore;
+  http: Http;
+  dialogs: Dialogs;
+  toasts: Toasts;
+  timers: Timers;
+  frames: Frames;
+  menu: Menu;
+  device: Device;
+  phone: Phone;
+  mail: Mail;
+  log: Log;
+  location: Location;
+  ids: Ids;
+}

@@ -1,0 +1,55 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { cartOutline } from 'ionicons/icons';
+import type { ViewKit } from './view';
+
+defineHeader();
+defineToolbar();
+defineButtons();
+defineMenuButton();
+defineTitle();
+defineBadge();
+defineIcon();
+
+export interface CartElement {
+  /** Element id, e.g. "cart1". */
+  id?: string;
+  count: number | string | undefined;
+  hidden?: boolean;
+  /** Where a tap leads; none makes the element a plain display. */
+  onTap?: () => void;
+}
+
+export interface TitleBarOptions {
+  cart?: CartElement;
+  /** A second row under the title, e.g. a search field. */
+  secondRow?: TemplateResult;
+}
+
+/** The standard title bar: menu button, "Orvanta" leading home, and an optional cart element. */
+export function titleBar(kit: ViewKit, options: TitleBarOptions = {}): TemplateResult {
+  const { cart, secondRow } = options;
+  return html`<ion-header>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start"><ion-menu-button menu="first"></ion-menu-button></ion-buttons>
+      <ion-title><span class="app-title" role="link" tabindex="0" @click=${() => kit.navigate('/home')}>Orvanta</span></ion-title>
+      ${cart ? cartElement(cart) : nothing}
+    </ion-toolbar>
+    ${secondRow ? html`<ion-toolbar color="primary">${secondRow}</ion-toolbar>` : nothing}
+  </ion-header>`;
+}
+
+function cartElement(cart: CartElement): TemplateResult {
+  const count = cart.count === undefined ? '' : String(cart.count);
+  return html`<div slot="end" class="cart-element" id=${cart.id ?? nothing} ?hidden=${cart.hidden ?? false}
+      role=${cart.onTap ? 'button' : nothing} aria-label="Cart" @click=${() => cart.onTap?.()}>
+    <ion-icon .icon=${cartOutline} aria-hidden="true"></ion-icon>
+    <ion-badge color="danger" class="cart-count">${count}</ion-badge>
+  </div>`;
+}

@@ -1,0 +1,110 @@
+// Builds the whole app on the fake platform. Tests read like a customer's steps at the level of
+// screen operations; replies, store operations, timers and frames move only when the test says so.
+import { createApp, type App, type AppRoute } from '../../src/app';
+import type { AppConfig } from '../../src/config';
+import type { Platform } from '../../src/platform/ports';
+import { routes as appRoutes } from '../../src/routes';
+import type { Screen } from '../../src/shell/navigator';
+import {
+  FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
+  FakeMenu, FakePhone, FakeToasts,
+} from './fakes';
+
+export const TEST_CONFIG: AppConfig = {
+  serviceUrl: 'http://service.test:3000',
+  contactPhone: '+911234567890',
+  supportEmail: 'support@orvanta.test',
+};
+
+export interface HarnessOptions {
+  /** Records in the device store before the app starts. */
+  stored?: Record<string, unknown>;
+  /** Fire platform ready right after start (default true). */
+  ready?: boolean;
+  /** Start navigation at the empty path (default true). */
+  start?: boolean;
+  routes?: readonly AppRoute[];
+  isNative?: boolean;
+}
+
+export interface Harness extends App {
+  keyValue: FakeKeyValue;
+  http: FakeHttp;
+  dialogs: FakeDialogs;
+  toasts: FakeToasts;
+  clock: FakeClock;
+  menu: FakeMenu;
+  device: FakeDevice;
+  phone: FakePhone;
+  mail: FakeMail;
+  log: FakeLog;
+  location: FakeLocation;
+  redraws: number;
+  /** The visible screen object. */
+  screen<T extends Screen = Screen>(): T;
+  /** The visible path without its leading slash. */
+  path(): string | undefined;
+  /** Navigates and waits until the navigation and everything it started without a reply has settled. */
+  go(path: string): Promise<void>;
+  /** Lets every promise that can complete now complete. */
+  settle(): Promise<void>;
+}
+
+export async function settle(): Promise<void> {
+  // Several macrotask turns: chains of awaits across the store queue and the navigator need more than one.
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+export async function buildHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const keyValue = new FakeKeyValue();
+  for (const [key, value] of Object.entries(options.stored ?? {})) keyValue.put(key, value);
+  const clock = new FakeClock();
+  const platform = {
+    keyValue,
+    http: new FakeHttp(TEST_CONFIG.serviceUrl),
+    dialogs: new FakeDialogs(),
+    toasts: new FakeToasts(),
+    timers: clock,
+    frames: clock,
+    menu: new FakeMenu(),
+    device: new FakeDevice(options.isNative ?? true),
+    phone: new FakePhone(),
+    mail: new FakeMail(),
+    log: new FakeLog(),
+    location: new FakeLocation(),
+    ids: new FakeIds(),
+  } satisfies Platform;
+
+  const harness = {} as Harness;
+  harness.redraws = 0;
+  const app = createApp(platform, TEST_CONFIG, options.routes ?? appRoutes, () => harness.redraws++);
+  Object.assign(harness, app, platform, {
+    clock,
+    screen: <T extends Screen>() => {
+      const top = app.nav.top;
+      if (!top) throw new Error('no screen is shown');
+      return top.screen as T;
+    },
+    path: () => app.nav.top?.route.path,
+    go: async (path: string) => {
+      void app.nav.navigate(path);
+      await settle();
+    },
+    settle,
+  });
+  if (options.start ?? true) void app.start();
+  if (options.ready ?? true) platform.device.fireReady();
+  await settle();
+  return harness;
+}
+
+/** A harness whose customer has logged in before: the stored login record and an empty cart. */
+export function loggedIn(id: string | number = 'c1', extra: Record<string, unknown> = {}): HarnessOptions {
+  return {
+    stored: {
+      login: { isLogin: 'true', id, token: 'tok-1' },
+      cart: { items: [], itemcount: 0 },
+      ...extra,
+    },
+  };
+}
