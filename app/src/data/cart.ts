@@ -1,9 +1,17 @@
 import type { CartLine, CartRecord, ProductRecord } from './records';
 import { StoreKey } from './records';
-import type { LocalStore } from './local-store';
+import type { LocalStore, RecordAccess } from './local-store';
 import { isZero, toNumber } from './money';
 
 export const emptyCart = (): CartRecord => ({ items: [], itemcount: 0 });
+
+/** The record was read but writing it back failed: callers log this apart from a failed read. */
+export class CartWriteError extends Error {
+  constructor(cause: unknown) {
+    super(`writing the cart failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'CartWriteError';
+  }
+}
 
 /** A cart line priced by the discounted price when there is one, else by the list price. */
 export function buildLine(product: Pick<ProductRecord, 'p_name' | 'price' | 'dis_price' | 'detail' | 'img' | 'size' | '_id'>, quantity: number): CartLine {
@@ -26,12 +34,11 @@ export function itemTotal(items: readonly CartLine[]): number {
 }
 
 /**
- * The cart record on the device. Each change is a read-modify-write of the whole record, and
- * changes run one after the other so that two quick additions give two lines, each counted once.
+ * The cart record on the device. Each change is a read-modify-write of the whole record that takes
+ * its place in the store's queue when called, so changes never interleave (two quick additions give
+ * two lines, each counted once) and any store operation started after a change sees it.
  */
 export class Cart {
-  private changes: Promise<unknown> = Promise.resolve();
-
   constructor(private readonly store: LocalStore) {}
 
   read(): Promise<CartRecord> {
@@ -39,36 +46,36 @@ export class Cart {
   }
 
   reset(): Promise<void> {
-    return this.change(() => this.store.set(StoreKey.cart, emptyCart()));
+    return this.store.set(StoreKey.cart, emptyCart());
   }
 
   /** Appends one line; rejects (adding nothing) when there is no cart record to read. */
   append(line: CartLine): Promise<CartRecord> {
-    return this.change(async () => {
-      const cart = await this.read();
+    return this.store.atomically(async (records) => {
+      const cart = await records.get<CartRecord>(StoreKey.cart);
       const next: CartRecord = { items: [...cart.items, line], itemcount: toCount(cart.itemcount) + 1 };
-      await this.store.set(StoreKey.cart, next);
+      await write(records, next);
       return next;
     });
   }
 
-  /** Removes the line at `position`; a negative position changes nothing. */
+  /** Removes the line at `position`; a position outside the list changes nothing, so the count stays true. */
   removeAt(position: number): Promise<CartRecord> {
-    return this.change(async () => {
-      const cart = await this.read();
-      if (position < 0) return cart;
+    return this.store.atomically(async (records) => {
+      const cart = await records.get<CartRecord>(StoreKey.cart);
+      if (position < 0 || position >= cart.items.length) return cart;
       const items = cart.items.filter((_, index) => index !== position);
       const next: CartRecord = { items, itemcount: toCount(cart.itemcount) - 1 };
-      await this.store.set(StoreKey.cart, next);
+      await write(records, next);
       return next;
     });
   }
+}
 
-  private change<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.changes.then(operation, operation);
-    this.changes = result.catch(() => undefined);
-    return result;
-  }
+function write(records: RecordAccess, record: CartRecord): Promise<void> {
+  return records.set(StoreKey.cart, record).catch((error: unknown) => {
+    throw new CartWriteError(error);
+  });
 }
 
 /** The stored count read as a base-10 whole number: a count stored as the text "3" is 3. */

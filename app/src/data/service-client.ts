@@ -44,9 +44,22 @@ export function bodyText(record: object, order: readonly string[]): string {
   return JSON.stringify(ordered);
 }
 
-/** A path segment carrying the text itself: nothing in it can change the path. */
+/** A path parameter that cannot travel as the text itself. */
+export class PathParameterError extends Error {
+  constructor(readonly value: string) {
+    super(`"${value}" cannot be sent as a path parameter`);
+    this.name = 'PathParameterError';
+  }
+}
+
+/**
+ * A path segment carrying the text itself: nothing in it can change the path. An empty text, "."
+ * or ".." cannot be escaped (URL parsers resolve "." and ".." even percent-encoded, and an empty
+ * one turns "/login/<id>" into another endpoint), so those throw.
+ */
 export function segment(value: string | number): string {
   const text = typeof value === 'number' && Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  if (text === '' || text === '.' || text === '..') throw new PathParameterError(text);
   return encodeURIComponent(text);
 }
 
@@ -78,82 +91,84 @@ export class ServiceClient {
     return this.send('POST', path, bodyText(record, order), extraHeaders);
   }
 
-  productActive(): Promise<ProductRecord[]> {
-    return this.getJson('/productActive').then((r) => listOf<ProductRecord>(r, '/productActive'));
+  // Every call is async, so a path parameter that cannot be sent rejects like any other failure.
+
+  async productActive(): Promise<ProductRecord[]> {
+    return listOf<ProductRecord>(await this.getJson('/productActive'), '/productActive');
   }
 
-  banners(): Promise<BannerRecord[]> {
-    return this.getJson('/banner').then((r) => listOf<BannerRecord>(r, '/banner'));
+  async banners(): Promise<BannerRecord[]> {
+    return listOf<BannerRecord>(await this.getJson('/banner'), '/banner');
   }
 
-  offers(): Promise<OfferRecord[]> {
-    return this.getJson('/offer').then((r) => listOf<OfferRecord>(r, '/offer'));
+  async offers(): Promise<OfferRecord[]> {
+    return listOf<OfferRecord>(await this.getJson('/offer'), '/offer');
   }
 
-  categoryProducts(key: string): Promise<ProductRecord[]> {
-    return this.getJson(`/gproduct/${segment(key)}`).then((r) => listOf<ProductRecord>(r, '/gproduct'));
+  async categoryProducts(key: string): Promise<ProductRecord[]> {
+    return listOf<ProductRecord>(await this.getJson(`/gproduct/${segment(key)}`), '/gproduct');
   }
 
-  product(id: string): Promise<ProductRecord> {
-    return this.getJson(`/product/${segment(id)}`) as Promise<ProductRecord>;
+  async product(id: string): Promise<ProductRecord> {
+    return (await this.getJson(`/product/${segment(id)}`)) as ProductRecord;
   }
 
-  areas(): Promise<AreaRecord[]> {
-    return this.getJson('/area/').then((r) => listOf<AreaRecord>(r, '/area/'));
+  async areas(): Promise<AreaRecord[]> {
+    return listOf<AreaRecord>(await this.getJson('/area/'), '/area/');
   }
 
-  login(request: LoginRequest): Promise<LoginReply[]> {
-    return this.postJson('/loginapp', request, fields.login).then((r) => listOf<LoginReply>(r, '/loginapp'));
+  async login(request: LoginRequest): Promise<LoginReply[]> {
+    return listOf<LoginReply>(await this.postJson('/loginapp', request, fields.login), '/loginapp');
   }
 
-  numberVerify(number: string | number): Promise<unknown[]> {
-    return this.getJson(`/numberverify/${segment(number)}`).then((r) => listOf<unknown>(r, '/numberverify'));
+  async numberVerify(number: string | number): Promise<unknown[]> {
+    return listOf<unknown>(await this.getJson(`/numberverify/${segment(number)}`), '/numberverify');
   }
 
-  signUp(request: SignUpRequest): Promise<unknown> {
+  async signUp(request: SignUpRequest): Promise<unknown> {
     return this.postJson('/login', request, fields.signUp);
   }
 
-  account(customerId: CustomerId): Promise<AccountRecord> {
-    return this.getJson(`/login/${segment(customerId)}`) as Promise<AccountRecord>;
+  async account(customerId: CustomerId): Promise<AccountRecord> {
+    return (await this.getJson(`/login/${segment(customerId)}`)) as AccountRecord;
   }
 
-  updateAccount(customerId: CustomerId, request: AccountUpdateRequest): Promise<unknown> {
+  async updateAccount(customerId: CustomerId, request: AccountUpdateRequest): Promise<unknown> {
     return this.postJson(`/login/${segment(customerId)}`, request, fields.update);
   }
 
-  verify(request: VerifyRequest): Promise<VerifyReply[]> {
-    return this.postJson('/verify', request, fields.verify).then((r) => listOf<VerifyReply>(r, '/verify'));
+  async verify(request: VerifyRequest): Promise<VerifyReply[]> {
+    return listOf<VerifyReply>(await this.postJson('/verify', request, fields.verify), '/verify');
   }
 
-  changePass(request: ChangePassRequest): Promise<unknown> {
+  async changePass(request: ChangePassRequest): Promise<unknown> {
     return this.postJson('/changepass', request, fields.changePass);
   }
 
   /** The charge between two localities, each escaped on its own around the literal comma. */
-  priceValue(from: string, to: string): Promise<ChargeRecord[]> {
-    return this.getJson(`/price_value/${segment(from)},${segment(to)}`).then((r) => listOf<ChargeRecord>(r, '/price_value'));
+  async priceValue(from: string, to: string): Promise<ChargeRecord[]> {
+    return listOf<ChargeRecord>(await this.getJson(`/price_value/${segment(from)},${segment(to)}`), '/price_value');
   }
 
   /** A cart order or an own order list; the key makes a repeated placement count once. */
-  placeOrder(request: OrderRequest, idempotencyKey: string): Promise<PlacedOrderReply> {
-    return this.postJson('/order', request, fields.order, { 'Idempotency-Key': idempotencyKey }) as Promise<PlacedOrderReply>;
+  async placeOrder(request: OrderRequest, idempotencyKey: string): Promise<PlacedOrderReply> {
+    return (await this.postJson('/order', request, fields.order, { 'Idempotency-Key': idempotencyKey })) as PlacedOrderReply;
   }
 
   /** A parcel order, which goes to the path with the trailing slash. */
-  placeParcelOrder(request: OrderRequest, idempotencyKey: string): Promise<unknown> {
+  async placeParcelOrder(request: OrderRequest, idempotencyKey: string): Promise<unknown> {
     return this.postJson('/order/', request, fields.order, { 'Idempotency-Key': idempotencyKey });
   }
 
-  order(orderId: string): Promise<OrderRecord> {
-    return this.getJson(`/order/${segment(orderId)}`) as Promise<OrderRecord>;
+  async order(orderId: string): Promise<OrderRecord> {
+    return (await this.getJson(`/order/${segment(orderId)}`)) as OrderRecord;
   }
 
-  orderList(customerId: CustomerId): Promise<OrderRecord[]> {
-    return this.getJson(`/order_list/${segment(customerId)}`).then((r) => listOf<OrderRecord>(r, '/order_list'));
+  async orderList(customerId: CustomerId): Promise<OrderRecord[]> {
+    return listOf<OrderRecord>(await this.getJson(`/order_list/${segment(customerId)}`), '/order_list');
   }
 
-  updateOrder(orderId: string, request: OrderUpdateRequest): Promise<unknown> {
+  async updateOrder(orderId: string, request: OrderUpdateRequest): Promise<unknown> {
     return this.postJson(`/updateorder/${segment(orderId)}`, request, fields.updateOrder);
   }
 

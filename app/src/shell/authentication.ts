@@ -40,10 +40,11 @@ export class AuthenticationService {
   }
 
   ifLoggedIn(): void {
-    this.store.get<LoginRecord>(StoreKey.login).then(
+    this.store.get<LoginRecord | null>(StoreKey.login).then(
       (record) => {
         this.log.info(record);
-        if (record.isLogin === 'true') {
+        // A damaged record (not an object) counts as not logged in.
+        if (record?.isLogin === 'true') {
           this.service.setToken(record.token);
           this.authState.next(true);
         } else {

@@ -141,3 +141,8 @@ function makeRoute(path: string, params: Record<string, string>): ScreenRoute {
     param: (name) => params[name] ?? '',
   };
 }
+
+/** A path with one parameter, escaped so an id holding "/" or "%" still opens its own screen. */
+export function pathTo(base: string, param: string | number): string {
+  return base + encodeURIComponent(String(param));
+}

@@ -5,7 +5,8 @@ const SECRET_FIELDS = new Set(['password', 'pass', 'cpass', 'forgetpass', 'secre
 const HIDDEN = '[hidden]';
 
 export function redact(value: unknown, depth = 0): unknown {
-  if (depth > 8) return value;
+  // Past the limit nothing is looked at, so nothing is shown either (this also ends cycles).
+  if (depth > 8) return HIDDEN;
   if (typeof value === 'string') {
     const trimmed = value.trimStart();
     if (trimmed.startsWith('{') || trimmed.startsWith('[')) {

@@ -8,6 +8,7 @@ import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-b
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { cartOutline } from 'ionicons/icons';
 import type { ViewKit } from './view';
+import './title-bar.css';
 
 defineHeader();
 defineToolbar();

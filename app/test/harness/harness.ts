@@ -3,7 +3,6 @@
 import { createApp, type App, type AppRoute } from '../../src/app';
 import type { AppConfig } from '../../src/config';
 import type { Platform } from '../../src/platform/ports';
-import { routes as appRoutes } from '../../src/routes';
 import type { Screen } from '../../src/shell/navigator';
 import {
   FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
@@ -77,7 +76,9 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
 
   const harness = {} as Harness;
   harness.redraws = 0;
-  const app = createApp(platform, TEST_CONFIG, options.routes ?? appRoutes, () => harness.redraws++);
+  // The real table is loaded only when asked for, so a test with its own table needs no screen module.
+  const routes = options.routes ?? (await import('../../src/routes')).routes;
+  const app = createApp(platform, TEST_CONFIG, routes, () => harness.redraws++);
   Object.assign(harness, app, platform, {
     clock,
     screen: <T extends Screen>() => {

@@ -1,0 +1,47 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import type { OrderRecord } from '../../data/records';
+import { formatAmount } from '../../data/money';
+import { titleBar } from '../../ui/title-bar';
+import type { View } from '../../ui/view';
+import type { OrderHistoryPage } from './order-history.page';
+import { historyLabels, lookup } from './order-status';
+import './order-history.css';
+
+defineContent();
+defineList();
+defineItem();
+defineLabel();
+defineThumbnail();
+
+export const ORDER_PICTURE = 'assets/app_img/order.png';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResult {
+  const label = lookup(historyLabels, order.status);
+  return html`<ion-item class="history-row" button detail="false" @click=${() => page.thisorder(text(order._id))}>
+    <ion-thumbnail slot="start"><img src=${ORDER_PICTURE} alt="Order" /></ion-thumbnail>
+    <ion-label>
+      <h2 class="pre history-id">${'Order Id : ' + text(order._id)}</h2>
+      <div class="history-figures">
+        <span class="pre">${'Total Item : ' + text(order.itemcount)}</span>
+        <span class="pre">${'₹ : ' + formatAmount(order.total)}</span>
+      </div>
+      <p class="pre history-status">Status :${label
+        ? html`<span class="status-label" style=${styleMap({ color: label.colour })}>${label.label}</span>`
+        : nothing}</p>
+    </ion-label>
+  </ion-item>`;
+}
+
+export const orderHistoryView: View<OrderHistoryPage> = (page, kit) => html`${titleBar(kit)}
+  <ion-content class="order-history-page">
+    <h2 class="pre history-heading">${' Order List'}</h2>
+    <ion-list class="history-list">${(page.odata ?? []).map((order) => row(page, order ?? {}))}</ion-list>
+  </ion-content>`;

@@ -1,0 +1,130 @@
+import type { CartLine, OrderRecord } from '../../data/records';
+import { toCount } from '../../data/cart';
+import type { TimerHandle } from '../../platform/ports';
+import type { ScreenContext } from '../../shell/context';
+import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { DeliveryTime } from './order-status';
+
+export const REFRESH_MS = 5000;
+export const CANCEL_QUESTION = 'Are you sure want to cancel!';
+export const CANCELLED_MESSAGE = 'Order Cancel Successfully';
+
+/** One element of an order's items: a cart line, or the text of a parcel or own order list. */
+export type OrderItem = Partial<CartLine> & { detail?: string; type?: unknown };
+
+/** The layout of the details block, from the first item's `type`. */
+export type OrderLayout = 'cart' | 'delivery' | 'customize';
+
+/** The time of an order record read on a 12-hour dial; throws when it is neither "" nor an hour and minute. */
+export function readTime(time: unknown, previous: DeliveryTime): DeliveryTime {
+  if (time === '') return previous;
+  if (typeof time !== 'string') throw new TypeError('time is not a text');
+  const parsed = JSON.parse(time) as { hour?: unknown; minute?: unknown } | null;
+  const hour = parsed?.hour;
+  const minute = parsed?.minute;
+  if (typeof hour !== 'number' || typeof minute !== 'number') throw new TypeError(`time has no hour and minute: ${time}`);
+  return hour < 12 ? { h: hour, min: minute, m: 'AM' } : { h: hour % 12, min: minute, m: 'PM' };
+}
+
+function readItems(items: unknown): OrderItem[] {
+  if (typeof items !== 'string') throw new TypeError('items is not a text');
+  const list: unknown = JSON.parse(items);
+  if (!Array.isArray(list)) throw new TypeError('items is not a list');
+  return list as OrderItem[];
+}
+
+/** The status of one order, fetched at once and every 5000 ms while shown; a pending order can be cancelled. */
+export class OrderPage implements Screen {
+  /** The last order record received. */
+  odata: OrderRecord | undefined;
+  status: string | undefined;
+  item_list: OrderItem[] | undefined;
+  delivery_time: DeliveryTime = { h: '', min: '', m: '' };
+  /** The cart badge. */
+  showitemcount: number = 0;
+
+  private refresh: TimerHandle | undefined;
+  /** Set from the tap on "Cancel" until its request has been answered. */
+  private cancelling = false;
+
+  constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {}
+
+  onEnter(): void {
+    this.order();
+    this.refresh ??= this.ctx.timers.every(REFRESH_MS, () => this.order());
+    this.ctx.cart.read().then(
+      (cart) => {
+        const count = toCount(cart.itemcount);
+        if (Number.isFinite(count)) this.showitemcount = count;
+      },
+      (error: unknown) => this.ctx.log.error('cart not read', error),
+    );
+  }
+
+  onLeave(): void {
+    this.stopRefresh();
+  }
+
+  onDestroy(): void {
+    this.stopRefresh();
+  }
+
+  /** The layout of the details block; none when there is no status, no item or a foreign first `type`. */
+  get layout(): OrderLayout | undefined {
+    if (this.status === undefined || this.status === null) return undefined;
+    const first = this.item_list?.[0];
+    if (typeof first !== 'object' || first === null) return undefined;
+    const type = first.type;
+    if (type === undefined || type === null) return 'cart';
+    return type === 'delivery' || type === 'customize' ? type : undefined;
+  }
+
+  order(): void {
+    this.ctx.service.order(this.route.param('oid')).then(
+      (reply) => this.take(reply),
+      (error: unknown) => this.ctx.log.error('order not fetched', error),
+    );
+  }
+
+  /** `_id` comes from the button; the request names the order of the route, which is the same one. */
+  cancel(_id: string): void {
+    if (this.cancelling) return;
+    this.cancelling = true;
+    void this.confirmAndCancel()
+      .catch((error: unknown) => this.ctx.log.error('order not cancelled', error))
+      .finally(() => (this.cancelling = false));
+  }
+
+  private async confirmAndCancel(): Promise<void> {
+    if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION))) return;
+    const reply = await this.ctx.service.updateOrder(this.route.param('oid'), { da: 'cancel' });
+    this.ctx.log.info(reply);
+    this.ctx.dialogs.alert(CANCELLED_MESSAGE).catch((error: unknown) => this.ctx.log.error(error));
+  }
+
+  /** Takes a reply whole or not at all, so the id, items and total shown always belong together. */
+  private take(reply: OrderRecord): void {
+    this.ctx.log.info(reply);
+    let items: OrderItem[];
+    try {
+      if (typeof reply !== 'object' || reply === null) throw new TypeError('the order reply is not a record');
+      items = readItems(reply.items);
+    } catch (error) {
+      this.ctx.log.error('order reply not read', error);
+      return;
+    }
+    this.odata = reply;
+    this.status = reply.status;
+    this.item_list = items;
+    try {
+      this.delivery_time = readTime(reply.time, this.delivery_time);
+    } catch (error) {
+      this.ctx.log.error('delivery time not read', error);
+    }
+  }
+
+  private stopRefresh(): void {
+    this.refresh?.cancel();
+    this.refresh = undefined;
+  }
+}

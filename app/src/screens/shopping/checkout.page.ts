@@ -1,0 +1,193 @@
+import { itemTotal, toCount } from '../../data/cart';
+import { toNumber } from '../../data/money';
+import {
+  StoreKey, type AccountRecord, type CartLine, type ChargeRecord, type CustomerId, type LoginRecord, type OrderRequest,
+} from '../../data/records';
+import { firstOf, ReplyShapeError } from '../../data/service-client';
+import type { ScreenContext } from '../../shell/context';
+import type { Screen, ScreenRoute } from '../../shell/navigator';
+
+/** Shown until the locality's charge is known. */
+export const PROVISIONAL_CHARGE = 10;
+/** Item total from which delivery is free, this amount included. */
+export const FREE_DELIVERY_FROM = 500;
+
+/** The address fields the customer may edit once "Edit " has been tapped. */
+export type AddressField = 'add1' | 'add2' | 'locality' | 'number';
+
+/** The screen of "checkout": prices the cart with the locality's charge and places it as an order. */
+export class CheckoutPage implements Screen {
+  showitems: CartLine[] | undefined;
+  showitemcount: number | string | undefined;
+  itotal = 0;
+  decided = PROVISIONAL_CHARGE;
+  total = 0;
+  lId: CustomerId | undefined;
+  areada: AccountRecord | undefined;
+  add1: string | undefined;
+  add2: string | undefined;
+  locality: string | undefined;
+  number: string | number | undefined;
+  /** The four address fields accept input once `edit()` has run, for the life of the screen object. */
+  editable = false;
+  /** True from sending an order until its navigation or its failure: a second tap sends nothing. */
+  placing = false;
+
+  // Each entry and each removal starts a new pass; replies of an older pass are dropped.
+  private pass = 0;
+  // Whether this pass's cart read has filled the item total; the charge decision waits for it.
+  private cartRead: Promise<boolean> = Promise.resolve(false);
+  // Removals whose write is still under way; only the last one to finish prices the cart again.
+  private removals = 0;
+  // Set by a removal: the figures still price the lines before it, until the next pass.
+  private figuresStale = false;
+
+  constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
+
+  onEnter(): void {
+    this.showcart();
+    this.add();
+  }
+
+  /** True while the cart has been read and holds no line. */
+  get cartEmpty(): boolean {
+    return this.showitemcount !== undefined && toNumber(this.showitemcount) === 0;
+  }
+
+  /** "Place Order" cannot be tapped while nothing is priced, the figures lag a removal, or an order is on its way. */
+  get orderDisabled(): boolean {
+    return this.total === 0 || this.figuresStale || this.placing;
+  }
+
+  showcart(): void {
+    const pass = ++this.pass;
+    this.figuresStale = false;
+    this.itotal = 0;
+    this.decided = PROVISIONAL_CHARGE;
+    this.total = 0;
+    this.cartRead = this.ctx.cart.read().then(
+      (cart) => {
+        if (pass !== this.pass) return false;
+        this.showitems = cart.items;
+        this.showitemcount = cart.itemcount;
+        this.itotal = itemTotal(cart.items);
+        return true;
+      },
+      (error: unknown) => {
+        this.ctx.log.error(error);
+        return false;
+      },
+    );
+  }
+
+  add(): void {
+    const pass = this.pass;
+    const cartRead = this.cartRead;
+    const current = () => pass === this.pass;
+    void this.priceDelivery(current, cartRead).catch((error: unknown) => this.ctx.log.error(error));
+  }
+
+  remove(position: number): void {
+    if (position < 0 || this.showitems === undefined || this.showitemcount === undefined) return;
+    // Whatever an older pass still brings back would show the removed line again.
+    this.pass++;
+    this.figuresStale = true;
+    this.showitems = this.showitems.filter((_, index) => index !== position);
+    this.showitemcount = toCount(this.showitemcount) - 1;
+    this.removals++;
+    this.ctx.cart.removeAt(position).then(
+      () => {
+        this.ctx.log.info('Stored item!');
+        // With another removal still being written, that one recomputes from the final record.
+        if (--this.removals === 0) {
+          this.showcart();
+          this.add();
+        }
+      },
+      (error: unknown) => {
+        this.removals--;
+        this.ctx.log.error('Error storing item', error);
+      },
+    );
+  }
+
+  datail(id: string): void {
+    void this.ctx.nav.navigate('/deatil-grocery/' + id);
+  }
+
+  edit(): void {
+    this.editable = true;
+  }
+
+  /** What the customer typed into an address field; an emptied number field has no number. */
+  input(field: AddressField, text: string | null | undefined): void {
+    const value = text ?? '';
+    if (field === 'number') this.number = value === '' ? Number.NaN : Number(value);
+    else this[field] = value;
+  }
+
+  order(): void {
+    if (this.orderDisabled) return;
+    const request = {
+      items: this.showitems,
+      itemcount: this.showitemcount,
+      itotal: this.itotal,
+      delivery: this.decided,
+      total: this.total,
+      customer_id: this.lId,
+      address: (this.add1 ?? '') + ', ' + (this.add2 ?? ''),
+      locality: this.locality,
+      phone: this.number,
+    } as OrderRequest;
+    this.placing = true;
+    void this.place(request)
+      .catch((error: unknown) => this.ctx.log.error(error))
+      .finally(() => (this.placing = false));
+  }
+
+  private async priceDelivery(current: () => boolean, cartRead: Promise<boolean>): Promise<void> {
+    const login = await this.ctx.store.get<LoginRecord>(StoreKey.login);
+    if (!current()) return;
+    this.lId = login.id;
+    const account = await this.ctx.service.account(login.id);
+    if (!current()) return;
+    this.areada = account;
+    this.add1 = account.add1;
+    this.add2 = account.add2;
+    this.locality = account.locality;
+    this.number = account.number;
+    const charges = await this.ctx.service.priceValue(account.locality, account.locality);
+    // Without this pass's item total there is nothing to decide on.
+    if (!(await cartRead) || !current()) return;
+    this.decided = this.itotal >= FREE_DELIVERY_FROM ? 0 : chargeOf(charges);
+    this.total = this.itotal + this.decided;
+  }
+
+  private async place(request: OrderRequest): Promise<void> {
+    const reply = await this.ctx.service.placeOrder(request, this.ctx.ids.random());
+    const id = placedId(reply);
+    await this.ctx.dialogs.alert('Order Placed Successfully');
+    try {
+      await this.ctx.cart.reset();
+    } catch (error) {
+      this.ctx.log.error('Error storing item', error);
+      return;
+    }
+    await this.ctx.nav.navigate('/order/' + id);
+  }
+}
+
+/** The charge of the reply's first element, which must be a number. */
+export function chargeOf(charges: unknown): number {
+  const raw: unknown = firstOf<Partial<ChargeRecord> | null>(charges, '/price_value')?.charge;
+  const charge = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? toNumber(raw) : Number.NaN;
+  if (!Number.isFinite(charge)) throw new ReplyShapeError('/price_value: the first element holds no charge');
+  return charge;
+}
+
+/** The new order's id; a reply without one is a failure, not a placed order. */
+export function placedId(reply: unknown): string {
+  const id = (reply as { _id?: unknown } | null)?._id;
+  if (typeof id !== 'string' && typeof id !== 'number') throw new ReplyShapeError('/order: the reply has no _id');
+  return String(id);
+}

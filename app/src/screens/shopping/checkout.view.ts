@@ -1,0 +1,95 @@
+import { html, type TemplateResult } from 'lit-html';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { closeCircleOutline, pencil } from 'ionicons/icons';
+import { formatAmount, isZero } from '../../data/money';
+import type { CartLine } from '../../data/records';
+import { titleBar } from '../../ui/title-bar';
+import type { View } from '../../ui/view';
+import type { AddressField, CheckoutPage } from './checkout.page';
+import './checkout.css';
+
+defineContent();
+defineInput();
+defineButton();
+defineIcon();
+
+/** "₹", a zero-width space and a blank before the value. */
+const rupees = (value: number): string => ': ₹\u200B ' + formatAmount(value);
+
+export const checkoutView: View<CheckoutPage> = (page, kit) => html`
+  ${titleBar(kit, { cart: { count: page.showitemcount } })}
+  <ion-content class="checkout-page">
+    <h2 class="checkout-heading"> Your cart</h2>
+    ${page.cartEmpty
+      ? html`<img class="empty-cart" src="assets/app_img/emptycart.jpg" alt="Your cart is empty">`
+      : cartBlock(page)}
+  </ion-content>`;
+
+function cartBlock(page: CheckoutPage): TemplateResult {
+  return html`
+    <div class="cart-lines">${(page.showitems ?? []).map((line, index) => cartRow(page, line, index))}</div>
+    <div class="checkout-summary">
+      <div class="summary-row">
+        <div class="summary-label">Item Total Price </div>
+        <div class="summary-value">${rupees(page.itotal)}</div>
+      </div>
+      <div class="summary-row">
+        <div class="summary-label">Delivery Charge <small class="note">(Free delivery on order above 500)</small></div>
+        <div class="summary-value">${isZero(page.decided) ? ': Free Delivery' : rupees(page.decided)}</div>
+      </div>
+      <div class="summary-row total-row">
+        <div class="summary-label">Total Price</div>
+        <div class="summary-value">${rupees(page.total)}</div>
+      </div>
+      <div class="summary-row">
+        <div class="summary-label">Payment Mode</div>
+        <div class="summary-value">: Cash On Delivery <small class="note">(Online Payment also accepted while receiving the order)</small></div>
+      </div>
+    </div>
+    <div class="address-block">
+      <div class="address-head">
+        <span class="address-title">Address :</span>
+        <button type="button" class="edit-address" @click=${() => page.edit()}>Edit <ion-icon .icon=${pencil} aria-hidden="true"></ion-icon></button>
+      </div>
+      ${addressInput(page, 'add1', 'Address Line 1', 'text')}
+      ${addressInput(page, 'add2', 'Address Line 2', 'text')}
+      ${addressInput(page, 'locality', 'locality', 'text')}
+      ${addressInput(page, 'number', 'number', 'number')}
+    </div>
+    <ion-button class="place-order" expand="block" ?disabled=${page.orderDisabled} @click=${() => page.order()}>Place Order</ion-button>`;
+}
+
+function cartRow(page: CheckoutPage, line: CartLine, index: number): TemplateResult {
+  const remove = (event: Event) => {
+    // The row's own tap opens the product; the close icon must not.
+    event.stopPropagation();
+    page.remove(index);
+  };
+  return html`<div class="cart-line" role="button" tabindex="0" @click=${() => page.datail(line.id)}>
+    <div class="line-picture"><img src=${line.img ?? ''} alt=${line.p_name ?? ''} loading="lazy"></div>
+    <div class="line-body">
+      <div class="line-name-row">
+        <b class="line-name">${line.p_name}</b>
+        <button type="button" class="line-remove" aria-label="Remove" @click=${remove}>
+          <ion-icon .icon=${closeCircleOutline} aria-hidden="true"></ion-icon>
+        </button>
+      </div>
+      <div class="line-size-row">
+        <span>Size : ${line.size}</span>
+        <span class="line-price">Price : ₹${formatAmount(line.price)}</span>
+      </div>
+      <div>Quantity : ${line.quantity}</div>
+    </div>
+  </div>`;
+}
+
+function addressInput(page: CheckoutPage, field: AddressField, placeholder: string, type: 'text' | 'number'): TemplateResult {
+  const value = page[field];
+  const shown = value === undefined || (typeof value === 'number' && Number.isNaN(value)) ? '' : String(value);
+  return html`<ion-input class="address-input" type=${type} .placeholder=${placeholder} aria-label=${placeholder}
+    .value=${shown} ?disabled=${!page.editable}
+    @ionInput=${(event: CustomEvent<{ value?: string | null }>) => page.input(field, event.detail.value)}></ion-input>`;
+}

@@ -1,0 +1,75 @@
+import { StoreKey, type AccountRecord, type CustomerId, type LoginRecord, type OrderRequest } from '../../data/records';
+import type { ScreenContext } from '../../shell/context';
+import type { Screen, ScreenRoute } from '../../shell/navigator';
+import { chargeOf, placedId, PROVISIONAL_CHARGE } from './checkout.page';
+
+/** The screen of "customize-order": a free-text shopping list sent as an order that costs only the delivery. */
+export class CustomizeOrderPage implements Screen {
+  customize_list = '';
+  /** Set once when the screen object is built; later entries keep the last charge until a new one arrives. */
+  decided = PROVISIONAL_CHARGE;
+  lId: CustomerId | undefined;
+  areada: AccountRecord | undefined;
+  showitemcount: number | string | undefined;
+  /** True from sending an order until its navigation or its failure: a second tap sends nothing. */
+  placing = false;
+
+  constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
+
+  onEnter(): void {
+    this.showcart();
+    void this.fetchCharge().catch((error: unknown) => this.ctx.log.error(error));
+  }
+
+  showcart(): void {
+    this.ctx.cart.read().then(
+      (cart) => (this.showitemcount = cart.itemcount),
+      (error: unknown) => this.ctx.log.error(error),
+    );
+  }
+
+  submit(): void {
+    if (this.customize_list === '' || this.placing) return;
+    const account = this.areada;
+    // The address, locality and phone come from the account alone.
+    if (account === undefined || this.lId === undefined) return;
+    const request: OrderRequest = {
+      items: [{ detail: this.customize_list, type: 'customize' }],
+      itemcount: 1,
+      itotal: 0,
+      delivery: this.decided,
+      total: this.decided,
+      customer_id: this.lId,
+      address: (account.add1 ?? '') + ', ' + (account.add2 ?? ''),
+      locality: account.locality,
+      phone: account.number,
+    };
+    this.placing = true;
+    void this.place(request)
+      .catch((error: unknown) => this.ctx.log.error(error))
+      .finally(() => (this.placing = false));
+  }
+
+  private async fetchCharge(): Promise<void> {
+    const login = await this.ctx.store.get<LoginRecord>(StoreKey.login);
+    this.lId = login.id;
+    const account = await this.ctx.service.account(login.id);
+    this.areada = account;
+    const charges = await this.ctx.service.priceValue(account.locality, account.locality);
+    this.decided = chargeOf(charges);
+  }
+
+  private async place(request: OrderRequest): Promise<void> {
+    const reply = await this.ctx.service.placeOrder(request, this.ctx.ids.random());
+    const id = placedId(reply);
+    await this.ctx.dialogs.alert('Order Placed Successfully');
+    try {
+      await this.ctx.cart.reset();
+    } catch (error) {
+      this.ctx.log.error('Error storing item', error);
+      return;
+    }
+    this.ctx.log.info('Stored item!');
+    await this.ctx.nav.navigate('/order/' + id);
+  }
+}

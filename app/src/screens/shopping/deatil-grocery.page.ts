@@ -1,0 +1,94 @@
+import { buildLine, CartWriteError } from '../../data/cart';
+import type { Amount } from '../../data/records';
+import type { ScreenContext } from '../../shell/context';
+import type { Screen, ScreenRoute } from '../../shell/navigator';
+
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 10;
+
+/** One product, its quantity stepper and the way into the cart. */
+export class DeatilGroceryPage implements Screen {
+  /** Set once when the screen is built; neither an entry nor an addition resets it. */
+  quant = MIN_QUANTITY;
+  p_name: string | undefined;
+  price: Amount | undefined;
+  dis_price: Amount | undefined;
+  /** Absent until the product reply has arrived. */
+  size: string | undefined;
+  detail: string | undefined;
+  img: string | undefined;
+  p_id: string | undefined;
+  showitemcount: number | string | undefined;
+
+  constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {}
+
+  /** "Add to Cart" can be tapped only once the product has a size. */
+  get enbale1(): boolean {
+    return this.size !== undefined && this.size !== null && this.size !== '';
+  }
+
+  onEnter(): void {
+    this.showcart();
+    this.ctx.service.product(this.route.param('pro')).then(
+      (product) => {
+        this.p_name = product.p_name;
+        this.price = product.price;
+        this.size = product.size;
+        this.detail = product.detail;
+        this.img = product.img;
+        this.p_id = product._id;
+        this.dis_price = product.dis_price;
+      },
+      (error: unknown) => this.ctx.log.error('product', error),
+    );
+  }
+
+  showcart(): void {
+    this.ctx.cart.read().then(
+      (cart) => {
+        this.showitemcount = cart.itemcount;
+      },
+      (error: unknown) => this.ctx.log.error('cart', error),
+    );
+  }
+
+  add(): void {
+    if (this.quant < MAX_QUANTITY) this.quant++;
+  }
+
+  minus(): void {
+    if (this.quant > MIN_QUANTITY) this.quant--;
+  }
+
+  addtocart(): void {
+    if (!this.enbale1) return;
+    // Built at the tap, from what is shown at that moment.
+    const line = buildLine(
+      {
+        p_name: this.p_name ?? '',
+        price: this.price ?? 0,
+        dis_price: this.dis_price ?? 0,
+        detail: this.detail ?? '',
+        img: this.img ?? '',
+        size: this.size ?? '',
+        _id: this.p_id ?? '',
+      },
+      this.quant,
+    );
+    this.ctx.cart.append(line).then(
+      () => {
+        this.ctx.toasts.show('Item Added', { duration: 5000, position: 'bottom' }).catch((error: unknown) => this.ctx.log.error('toast', error));
+        this.ctx.log.info('Stored item!');
+        this.showcart();
+      },
+      (error: unknown) => {
+        if (error instanceof CartWriteError) this.ctx.log.error('Error storing item', error.cause);
+        else this.ctx.log.error('cart', error);
+      },
+    );
+  }
+
+  checkout(): void {
+    void this.ctx.nav.navigate('/checkout');
+  }
+}

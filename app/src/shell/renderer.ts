@@ -1,0 +1,200 @@
+import { render, type RootPart } from 'lit-html';
+import type { App, AppRoute } from '../app';
+import type { Frames, Log, Timers } from '../platform/ports';
+import type { View, ViewKit } from '../ui/view';
+import type { StackEntry } from './navigator';
+import { shellView, type ScreenSlot } from './shell.view';
+import type { SideMenuView } from './side-menu.view';
+
+/** Events after which a screen's fields may have changed. */
+const UI_EVENTS = ['click', 'input', 'change', 'keydown', 'keyup', 'ionInput', 'ionChange', 'ionFocus', 'ionBlur'];
+
+/** The longest the first-paint copy may cover the app while its components come up. */
+const FIRST_PAINT_LIMIT_MS = 3000;
+
+export interface RendererOptions {
+  root: HTMLElement;
+  routes: readonly AppRoute[];
+  /** The unwrapped frames and timers: the renderer's own scheduling must not ask for redraws. */
+  frames: Frames;
+  timers: Timers;
+  log: Log;
+  /** Static markup painted before the script ran; removed once the first real screen is drawn. */
+  firstPaint?: Element | null;
+}
+
+interface Slot extends ScreenSlot {
+  part?: RootPart;
+}
+
+/**
+ * The render loop: any number of redraw requests within a frame give one render at the next
+ * frame. A render draws the shell and the visible screen; screens below it keep the DOM they had.
+ */
+export class Renderer {
+  private app: App | undefined;
+  private kit: ViewKit | undefined;
+  private scheduled = false;
+  private readonly routesByPath: ReadonlyMap<string, AppRoute>;
+  private readonly views = new Map<string, View<never>>();
+  private readonly loading = new Set<string>();
+  private readonly slots = new Map<number, Slot>();
+  private firstPaint: Element | null;
+  private sideMenu: SideMenuView | undefined;
+  private sideMenuLoading = false;
+  private firstScreenDrawn = false;
+  /** Set once the first screen is up; a failed load of the menu is tried again at a later render. */
+  private sideMenuDue = false;
+
+  constructor(private readonly options: RendererOptions) {
+    this.routesByPath = new Map(options.routes.map((route) => [route.path, route]));
+    this.firstPaint = options.firstPaint ?? null;
+  }
+
+  readonly requestRedraw = (): void => {
+    // A new screen's view starts loading now rather than at the frame.
+    const top = this.app?.nav.top;
+    if (top && !this.views.has(top.def.path)) this.load(top.def.path);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.options.frames.nextFrame(() => {
+      this.scheduled = false;
+      this.draw();
+    });
+  };
+
+  /** Draws the shell at once, so the side menu exists before the first screen asks for it. */
+  start(app: App): void {
+    this.app = app;
+    this.kit = {
+      navigate: (path) => app.nav.navigate(path).catch((error: unknown) => this.options.log.error(error)),
+      menuState: app.menuState,
+    };
+    for (const type of UI_EVENTS) this.options.root.addEventListener(type, this.requestRedraw, { capture: true });
+    this.draw();
+  }
+
+  private draw(): void {
+    const { app, kit } = this;
+    if (!app || !kit) return;
+    const entries = app.nav.entries;
+    const top = app.nav.top;
+    const live = new Set(entries.map((entry) => entry.key));
+    for (const [key, slot] of this.slots) {
+      if (live.has(key)) continue;
+      slot.part?.setConnected(false);
+      this.slots.delete(key);
+    }
+    const slots = entries.map((entry) => {
+      const slot = this.slotFor(entry);
+      slot.element.classList.toggle('ion-page-hidden', entry !== top);
+      return slot;
+    });
+    const menu = this.sideMenu?.({ menuState: app.menuState, navigate: kit.navigate, logout: () => app.shell.logout() });
+    render(shellView({ menu, slots }), this.options.root);
+    if (top && this.drawScreen(top, kit) && !this.firstScreenDrawn) {
+      this.firstScreenDrawn = true;
+      const container = this.slots.get(top.key)?.element;
+      if (container) this.afterFirstScreen(container);
+    }
+    if (this.sideMenuDue && !this.sideMenu) this.loadSideMenu();
+  }
+
+  private slotFor(entry: StackEntry): Slot {
+    let slot = this.slots.get(entry.key);
+    if (!slot) {
+      const element = document.createElement('div');
+      element.className = 'ion-page screen';
+      element.dataset['route'] = entry.def.path;
+      slot = { key: entry.key, element };
+      this.slots.set(entry.key, slot);
+    }
+    return slot;
+  }
+
+  /** Whether the screen could be drawn: its view may still be loading. */
+  private drawScreen(entry: StackEntry, kit: ViewKit): boolean {
+    const routePath = entry.def.path;
+    const view = this.views.get(routePath);
+    if (!view) {
+      this.load(routePath);
+      return false;
+    }
+    const slot = this.slots.get(entry.key);
+    if (!slot) return false;
+    try {
+      slot.part = render(view(entry.screen as never, kit), slot.element);
+    } catch (error) {
+      this.options.log.error('cannot draw', routePath, error);
+      return false;
+    }
+    return true;
+  }
+
+  // The menu's components come after the first screen, which does not pay for them.
+  private loadSideMenu(): void {
+    if (this.sideMenuLoading) return;
+    this.sideMenuLoading = true;
+    import('./side-menu.view').then(
+      (module) => {
+        this.sideMenu = module.sideMenuView;
+        this.draw();
+      },
+      (error: unknown) => {
+        this.sideMenuLoading = false;
+        this.options.log.error('cannot load the side menu', error);
+      },
+    );
+  }
+
+  private load(routePath: string): void {
+    const loader = this.routesByPath.get(routePath)?.view;
+    if (!loader || this.loading.has(routePath)) return;
+    this.loading.add(routePath);
+    loader().then(
+      (view) => {
+        this.views.set(routePath, view);
+        this.loading.delete(routePath);
+        this.draw();
+      },
+      (error: unknown) => {
+        // A later redraw tries again, e.g. once the connection is back.
+        this.loading.delete(routePath);
+        this.options.log.error('cannot load the view of', routePath, error);
+      },
+    );
+  }
+
+  /**
+   * Once the first screen's components have drawn themselves, the static copy above them goes
+   * and the code the first screen did not need (the side menu) starts loading.
+   */
+  private afterFirstScreen(container: HTMLElement): void {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      limit.cancel();
+      this.firstPaint?.remove();
+      this.firstPaint = null;
+      this.sideMenuDue = true;
+      this.loadSideMenu();
+    };
+    const limit = this.options.timers.once(FIRST_PAINT_LIMIT_MS, finish);
+    const check = () => {
+      if (done) return;
+      if (isHydrated(container)) finish();
+      else this.options.frames.nextFrame(check);
+    };
+    check();
+  }
+}
+
+/** Stencil marks each component "hydrated" after its first render; unknown tags never get the mark. */
+function isHydrated(container: HTMLElement): boolean {
+  for (const el of container.querySelectorAll('*')) {
+    const tag = el.localName;
+    if (tag.startsWith('ion-') && customElements.get(tag) && !el.classList.contains('hydrated')) return false;
+  }
+  return true;
+}

@@ -1,0 +1,29 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { MENU_ID } from './app-shell';
+
+defineApp();
+
+export interface ScreenSlot {
+  key: number;
+  /** The screen's own container; it keeps its DOM while the screen stays in the history. */
+  element: HTMLElement;
+}
+
+export interface ShellModel {
+  /** The side menu's content, once its code has loaded. */
+  menu: TemplateResult | undefined;
+  slots: readonly ScreenSlot[];
+}
+
+/**
+ * The side menu beside the screen area, which holds one container per live screen. The menu
+ * element is there from the first render, so the menu port finds it whenever its code arrives.
+ */
+export function shellView(model: ShellModel): TemplateResult {
+  return html`<ion-app>
+    <ion-menu menu-id=${MENU_ID} content-id="main" side="start">${model.menu ?? nothing}</ion-menu>
+    <div id="main" class="ion-page">${repeat(model.slots, (slot) => slot.key, (slot) => slot.element)}</div>
+  </ion-app>`;
+}

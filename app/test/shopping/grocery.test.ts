@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import type { TemplateResult } from 'lit-html';
+import type { ProductRecord } from '../../src/data/records';
+import { GroceryPage } from '../../src/screens/shopping/grocery.page';
+import { priceLine } from '../../src/ui/price-line';
+import { buildHarness, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
+
+const product = (id: string, p_name: string, extra: Partial<ProductRecord> = {}): ProductRecord => ({
+  _id: id, p_name, price: 50, dis_price: 0, size: '1 kg', img: `http://img.test/${id}.png`, detail: 'fresh', ...extra,
+});
+
+const CATEGORY = [product('p1', 'Cab'), product('p2', 'Milk'), product('p3', 'ABC'), product('p4', 'Bread')];
+const names = (list: readonly ProductRecord[] | undefined) => list?.map((p) => p.p_name);
+
+async function openCategory(key = 'dairy', options: HarnessOptions = loggedIn()): Promise<{ h: Harness; page: GroceryPage }> {
+  const h = await buildHarness(options);
+  await h.go(`/grocery/${key}`);
+  return { h, page: h.screen<GroceryPage>() };
+}
+
+async function withCategory(list: ProductRecord[] = CATEGORY) {
+  const opened = await openCategory();
+  opened.h.http.take('GET', '/gproduct/dairy').reply(list);
+  await opened.h.settle();
+  return opened;
+}
+
+function search(page: GroceryPage, text: string): void {
+  page.searchTerm = text;
+  page.setFilteredItems();
+}
+
+/** The text a template shows, tags left out. */
+function shownText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (Array.isArray(value)) return value.map(shownText).join('');
+  if (typeof value === 'object' && 'strings' in value) {
+    const result = value as TemplateResult;
+    let markup = '';
+    result.strings.forEach((part, index) => {
+      markup += part;
+      if (index < result.values.length) markup += shownText(result.values[index]);
+    });
+    return markup.replace(/<[^>]*>/g, '');
+  }
+  return String(value);
+}
+
+describe('category product list: entry', () => {
+  it('asks for the category of the route and shows the whole of it, with the cart count', async () => {
+    const { h, page } = await openCategory('dairy', loggedIn('c1', { cart: { items: [], itemcount: 4 } }));
+    expect(page.type).toBe('dairy');
+    expect(page.showitemcount).toBe(4);
+    expect(page.cartHidden).toBe(false);
+    expect(page.jsonData).toBeUndefined();
+
+    h.http.take('GET', '/gproduct/dairy').reply(CATEGORY);
+    await h.settle();
+    expect(names(page.data)).toEqual(['Cab', 'Milk', 'ABC', 'Bread']);
+    expect(page.jsonData).toBe(page.data);
+  });
+
+  it('shows an empty grid and no message for a category without products', async () => {
+    const { h, page } = await withCategory([]);
+    expect(page.jsonData).toEqual([]);
+    expect(h.dialogs.alerts).toEqual([]);
+  });
+
+  it('logs a failed list request and keeps the list it showed', async () => {
+    const { h, page } = await withCategory();
+    await h.go('/deatil-grocery/p1');
+    await h.go('/grocery/dairy');
+    expect(h.screen()).toBe(page);
+    const errorsBefore = h.log.errors().length;
+    h.http.take('GET', '/gproduct/dairy').fail();
+    await h.settle();
+    expect(names(page.jsonData)).toEqual(['Cab', 'Milk', 'ABC', 'Bread']);
+    expect(h.log.errors().length - errorsBefore).toBe(1);
+    expect(h.dialogs.alerts).toEqual([]);
+  });
+
+  it('gives "/grocery/dairy" and "/grocery/baby" screen objects of their own', async () => {
+    const { h, page: dairy } = await openCategory('dairy');
+    await h.go('/grocery/baby');
+    const baby = h.screen<GroceryPage>();
+    expect(baby).not.toBe(dairy);
+    expect(baby.type).toBe('baby');
+    expect(dairy.type).toBe('dairy');
+    expect(h.http.all('GET', '/gproduct/baby')).toHaveLength(1);
+
+    await h.go('/grocery/dairy');
+    expect(h.screen()).toBe(dairy);
+    expect(h.nav.entries.some((entry) => entry.screen === baby)).toBe(false);
+  });
+
+  it('after coming back keeps the search text but shows the whole newly received category', async () => {
+    const { h, page } = await withCategory();
+    search(page, 'ab');
+    h.clock.frame();
+    await h.go('/deatil-grocery/p1');
+    await h.go('/grocery/dairy');
+
+    const renewed = [...CATEGORY, product('p5', 'Cabbage')];
+    h.http.take('GET', '/gproduct/dairy').reply(renewed);
+    await h.settle();
+    expect(page.searchTerm).toBe('ab');
+    expect(names(page.jsonData)).toEqual(['Cab', 'Milk', 'ABC', 'Bread', 'Cabbage']);
+  });
+});
+
+describe('category product list: the cart badge cart2', () => {
+  it('is hidden while logged out, and the missing cart only goes to the log', async () => {
+    const h = await buildHarness({});
+    const errorsBefore = h.log.errors().length;
+    await h.go('/grocery/dairy');
+    const page = h.screen<GroceryPage>();
+    expect(page.cartHidden).toBe(true);
+    expect(page.showitemcount).toBeUndefined();
+    expect(h.log.errors().length - errorsBefore).toBe(1);
+  });
+
+  it('follows the login state anew on every entry of the same screen', async () => {
+    const { h, page } = await openCategory('dairy', {});
+    h.menuState.setLoggedIn();
+    await h.go('/grocery/baby');
+    await h.go('/grocery/dairy');
+    expect(h.screen()).toBe(page);
+    expect(page.cartHidden).toBe(false);
+  });
+});
+
+describe('category product list: search on the name', () => {
+  it.each([
+    { text: 'ab', shown: ['Cab', 'ABC'] },
+    { text: 'AB', shown: ['Cab', 'ABC'] },
+    { text: 'b', shown: ['Cab', 'ABC', 'Bread'] },
+    { text: 'milk', shown: ['Milk'] },
+    { text: ' ab', shown: [] },
+    { text: 'zzz', shown: [] },
+  ])('"$text" empties the grid at once and shows $shown at the next frame', async ({ text, shown }) => {
+    const { h, page } = await withCategory();
+    search(page, text);
+    expect(page.jsonData).toEqual([]);
+    h.clock.frame();
+    expect(names(page.jsonData)).toEqual(shown);
+  });
+
+  it('searches the name only', async () => {
+    const { h, page } = await withCategory([product('p1', 'Tea', { detail: 'ab', size: 'ab' })]);
+    search(page, 'ab');
+    h.clock.frame();
+    expect(page.jsonData).toEqual([]);
+  });
+
+  it('shows the whole category for an empty text, at once', async () => {
+    const { h, page } = await withCategory();
+    search(page, 'ab');
+    h.clock.frame();
+    search(page, '');
+    expect(page.jsonData).toBe(page.data);
+    expect(h.clock.pendingFrames).toBe(0);
+  });
+
+  it.each([
+    { texts: ['ab', 'milk'], shown: ['Milk'] },
+    { texts: ['milk', 'ab'], shown: ['Cab', 'ABC'] },
+    { texts: ['a', 'ab', 'abc'], shown: ['ABC'] },
+    { texts: ['ab', ''], shown: ['Cab', 'Milk', 'ABC', 'Bread'] },
+  ])('texts $texts typed within one frame show only the matches of the last', async ({ texts, shown }) => {
+    const { h, page } = await withCategory();
+    for (const text of texts) search(page, text);
+    h.clock.frame();
+    expect(names(page.jsonData)).toEqual(shown);
+  });
+
+  it('shows nothing for a search typed before the list has arrived, then the whole list on its arrival', async () => {
+    const { h, page } = await openCategory();
+    search(page, 'ab');
+    h.clock.frame();
+    expect(page.jsonData).toEqual([]);
+    search(page, '');
+    expect(page.jsonData).toBeUndefined();
+
+    search(page, 'ab');
+    h.http.take('GET', '/gproduct/dairy').reply(CATEGORY);
+    await h.settle();
+    h.clock.frame();
+    expect(names(page.jsonData)).toEqual(['Cab', 'Milk', 'ABC', 'Bread']);
+  });
+});
+
+describe('category product list: opening a product', () => {
+  it('opens the detail screen of the tapped product when logged in', async () => {
+    const { h, page } = await withCategory();
+    page.datailgrocery('p3');
+    await h.settle();
+    expect(h.path()).toBe('deatil-grocery/p3');
+    expect(h.dialogs.alerts).toEqual([]);
+  });
+
+  it('asks a logged-out customer to log in, and opens the login screen only once the box is closed', async () => {
+    const { h, page } = await openCategory('dairy', {});
+    h.http.take('GET', '/gproduct/dairy').reply(CATEGORY);
+    await h.settle();
+    page.datailgrocery('p3');
+    await h.settle();
+    expect(h.dialogs.alerts).toEqual(['Login First!']);
+    expect(h.path()).toBe('grocery/dairy');
+
+    h.dialogs.closeAlert();
+    await h.settle();
+    expect(h.path()).toBe('login');
+    expect(h.nav.entries.some((entry) => entry.route.path.startsWith('deatil-grocery'))).toBe(false);
+  });
+});
+
+describe('price line of a product', () => {
+  it.each([
+    { dis_price: 0, shown: 'Price : ₹50', struck: false },
+    { dis_price: '0', shown: 'Price : ₹50', struck: false },
+    { dis_price: 45, shown: 'Price : ₹50 ₹45', struck: true },
+    { dis_price: '40', shown: 'Price : ₹50 ₹40', struck: true },
+  ])('dis_price $dis_price shows "$shown"', ({ dis_price, shown, struck }) => {
+    const line = priceLine({ price: 50, dis_price });
+    expect(shownText(line)).toBe(shown);
+    expect(line.strings.join('').includes('<s>')).toBe(struck);
+  });
+});

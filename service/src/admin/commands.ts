@@ -1,0 +1,190 @@
+import { parseArgs } from 'node:util';
+import { categoryKeys } from '../categories.js';
+import { addArea, addProduct, CatalogueError, setCharge, setProductActive } from '../db/catalogue-writes.js';
+import type { Db } from '../db/database.js';
+import { deliveryTime, findOrderByPart, recentOrders, transition } from '../db/orders.js';
+import type { OrderRow, OrderStatus } from '../db/schema.js';
+import { parseRupees, rupees } from '../money.js';
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+  now(): number;
+}
+
+/** A refusal that ends the command with a message and a non-zero exit code. */
+class Refusal extends Error {
+  constructor(message: string, readonly exitCode = 1) {
+    super(message);
+  }
+}
+
+const usage = `usage: npm run admin -- <command>
+
+orders [--all]                        orders, newest first (the last 50 unless --all)
+accept <orderId> --at HH:MM           accept a pending order, delivering at that time (24-hour clock)
+deliver <orderId>                     mark an order delivered
+cancel <orderId>                      cancel an order that is not delivered yet
+products [category]                   products, with their ids
+add-product --name N --category C --price P --size S [--dis-price D] [--detail T] [--img I]
+hide-product <productId>              take a product off offer
+show-product <productId>              put it on offer again
+areas                                 localities
+add-area <name> <charge>              add a locality; the charge applies within it and to every other one
+charges                               the charge for every pair of localities
+set-charge <a> <b> <charge>           set the charge between two localities (both ways)
+
+Categories: ${categoryKeys.join(', ')}. Amounts are rupees. An orderId may be shortened to a part of it that no other id holds, such as its end.`;
+
+const money = (paise: number) => `₹${rupees(paise)}`;
+
+function localTime(ms: number): string {
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function orderLine(o: OrderRow): string {
+  const time = deliveryTime(o.deliver_hour, o.deliver_minute);
+  const at = time === '' ? '' : `  deliver at ${String(o.deliver_hour).padStart(2, '0')}:${String(o.deliver_minute).padStart(2, '0')}`;
+  return [o.id, o.status.padEnd(9), localTime(o.created_at), o.kind.padEnd(9), `${o.itemcount} item${o.itemcount === 1 ? '' : 's'}`.padEnd(9),
+    money(o.total_paise).padEnd(8), o.phone, o.locality].join('  ') + at;
+}
+
+function parseTime(text: string | undefined): { hour: number; minute: number } {
+  const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(text ?? '');
+  if (match === null) throw new Refusal('give the delivery time as --at HH:MM, for example --at 18:05', 2);
+  return { hour: Number(match[1]), minute: Number(match[2]) };
+}
+
+function amount(text: string | undefined, what: string): number {
+  const value = text === undefined ? undefined : parseRupees(text);
+  if (value === undefined) throw new Refusal(`${what} must be an amount in rupees, like 45 or 52.50`, 2);
+  return value;
+}
+
+async function oneOrder(db: Db, text: string | undefined): Promise<OrderRow> {
+  if (text === undefined) throw new Refusal('name the order: its id (or a unique part of it)', 2);
+  const found = await findOrderByPart(db, text);
+  if (found.length === 0) throw new Refusal(`no order "${text}"`);
+  if (found.length > 1) throw new Refusal(`"${text}" is part of more than one order id; give more of it`);
+  return found[0] as OrderRow;
+}
+
+async function move(db: Db, io: AdminIo, text: string | undefined, from: OrderStatus[], to: OrderStatus, time?: { hour: number; minute: number }) {
+  const order = await oneOrder(db, text);
+  const result = await transition(db, order.id, from, to, io.now(), time);
+  if (!result.ok) {
+    throw new Refusal(result.reason === 'missing' ? `no order "${order.id}"` : `order ${order.id} is "${result.status}"; it can be set to "${to}" only from ${from.join(' or ')}`);
+  }
+  io.out(orderLine(result.row));
+}
+
+async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
+  const [command, ...rest] = args;
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: {
+      all: { type: 'boolean' }, at: { type: 'string' }, name: { type: 'string' }, category: { type: 'string' },
+      price: { type: 'string' }, 'dis-price': { type: 'string' }, size: { type: 'string' }, detail: { type: 'string' }, img: { type: 'string' },
+    },
+  });
+  switch (command) {
+    case 'orders': {
+      const orders = await recentOrders(db, values.all ? Number.MAX_SAFE_INTEGER : 50);
+      if (orders.length === 0) io.out('no orders yet');
+      for (const o of orders) io.out(orderLine(o));
+      return;
+    }
+    case 'accept':
+      return move(db, io, positionals[0], ['pending', 'accept'], 'accept', parseTime(values.at));
+    case 'deliver':
+      return move(db, io, positionals[0], ['pending', 'accept'], 'delivered');
+    case 'cancel':
+      return move(db, io, positionals[0], ['pending', 'accept'], 'cancel');
+    case 'products': {
+      let query = db.selectFrom('products').selectAll().orderBy('seq');
+      if (positionals[0] !== undefined) query = query.where('category', '=', positionals[0]);
+      for (const p of await query.execute()) {
+        const price = p.dis_price_paise === 0 ? money(p.price_paise) : `${money(p.dis_price_paise)} (was ${money(p.price_paise)})`;
+        io.out([p.id, p.category.padEnd(11), p.name, p.size, price, p.active ? '' : '[hidden]'].join('  ').trimEnd());
+      }
+      return;
+    }
+    case 'add-product': {
+      if (values.name === undefined || values.category === undefined || values.size === undefined) {
+        throw new Refusal('add-product needs --name, --category, --price and --size', 2);
+      }
+      const id = await addProduct(db, {
+        name: values.name,
+        category: values.category,
+        pricePaise: amount(values.price, '--price'),
+        disPricePaise: values['dis-price'] === undefined ? 0 : amount(values['dis-price'], '--dis-price'),
+        size: values.size,
+        detail: values.detail ?? '',
+        ...(values.img === undefined ? {} : { img: values.img }),
+      });
+      io.out(`added product ${id}`);
+      return;
+    }
+    case 'hide-product':
+    case 'show-product': {
+      if (positionals[0] === undefined) throw new Refusal(`${command} needs a product id`, 2);
+      await setProductActive(db, positionals[0], command === 'show-product');
+      io.out(`${positionals[0]} is ${command === 'show-product' ? 'on offer' : 'hidden'}`);
+      return;
+    }
+    case 'areas':
+      for (const a of await db.selectFrom('areas').select('name').orderBy('seq').execute()) io.out(a.name);
+      return;
+    case 'add-area': {
+      if (positionals.length !== 2) throw new Refusal('add-area needs a name and a charge (quote a name with blanks)', 2);
+      await addArea(db, positionals[0] as string, amount(positionals[1], 'the charge'));
+      io.out(`added locality ${positionals[0]}`);
+      return;
+    }
+    case 'charges': {
+      const rows = await db.selectFrom('charges').selectAll().orderBy(['from_area', 'to_area']).execute();
+      for (const c of rows) io.out(`${c.from_area} -> ${c.to_area}: ${c.charge_paise === 0 ? 'free' : money(c.charge_paise)}`);
+      return;
+    }
+    case 'set-charge': {
+      if (positionals.length !== 3) throw new Refusal('set-charge needs two localities and a charge', 2);
+      const [a, b, charge] = positionals as [string, string, string];
+      await setCharge(db, a, b, amount(charge, 'the charge'));
+      io.out(`${a} <-> ${b}: ${money(amount(charge, 'the charge'))}`);
+      return;
+    }
+    case undefined:
+    case 'help':
+    case '--help':
+      io.out(usage);
+      return;
+    default:
+      throw new Refusal(`unknown command "${command}"\n\n${usage}`, 2);
+  }
+}
+
+/** Runs one command of the shop's command line; returns the exit code. */
+export async function runAdmin(db: Db, io: AdminIo, args: string[]): Promise<number> {
+  try {
+    await run(db, io, args);
+    return 0;
+  } catch (error) {
+    if (error instanceof Refusal) {
+      io.err(error.message);
+      return error.exitCode;
+    }
+    if (error instanceof CatalogueError) {
+      io.err(error.message);
+      return 1;
+    }
+    // parseArgs reports unknown or malformed options this way.
+    if (error instanceof TypeError && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS')) {
+      io.err(`${error.message}\n\n${usage}`);
+      return 2;
+    }
+    throw error;
+  }
+}

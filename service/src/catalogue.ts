@@ -1,0 +1,161 @@
+import { categoryKeys } from './categories.js';
+import { catalogueVersion, type ChangeSignal, type Db } from './db/database.js';
+import { rupees } from './money.js';
+import { drawPicture, type Picture } from './pictures.js';
+
+/** What an order needs to know of a product on offer. */
+export interface PricedProduct {
+  name: string;
+  pricePaise: number;
+  disPricePaise: number;
+}
+
+interface PictureSource {
+  caption: string;
+  subtitle: string;
+  shape: 'square' | 'wide';
+  seed: string;
+}
+
+/** The catalogue as served: every reply body serialised once, plus what pricing needs. */
+export class Snapshot {
+  private readonly pictureCache = new Map<string, Picture>();
+  private readonly areaSet: ReadonlySet<string>;
+
+  constructor(
+    readonly version: number,
+    readonly productActive: string,
+    readonly byCategory: ReadonlyMap<string, string>,
+    readonly productBodies: ReadonlyMap<string, string>,
+    readonly products: ReadonlyMap<string, PricedProduct>,
+    readonly banner: string,
+    readonly offer: string,
+    readonly area: string,
+    /** Locality names, longest first, so that a prefix match finds the most specific. */
+    readonly areaNames: readonly string[],
+    private readonly charges: ReadonlyMap<string, number>,
+    private readonly pictureSources: ReadonlyMap<string, PictureSource>,
+  ) {
+    this.areaSet = new Set(areaNames);
+  }
+
+  isArea(name: string): boolean {
+    return this.areaSet.has(name);
+  }
+
+  chargePaise(from: string, to: string): number | undefined {
+    return this.charges.get(pairKey(from, to));
+  }
+
+  chargeBody(from: string, to: string): string {
+    const charge = this.chargePaise(from, to);
+    return charge === undefined ? '[]' : JSON.stringify([{ charge: rupees(charge) }]);
+  }
+
+  /** Pictures are drawn on first request, then kept with the snapshot. */
+  picture(name: string): Picture | undefined {
+    const cached = this.pictureCache.get(name);
+    if (cached !== undefined) return cached;
+    const source = this.pictureSources.get(name);
+    if (source === undefined) return undefined;
+    const picture = drawPicture(source.caption, source.subtitle, source.shape, source.seed);
+    this.pictureCache.set(name, picture);
+    return picture;
+  }
+}
+
+function pairKey(from: string, to: string): string {
+  return `${from}\n${to}`;
+}
+
+const absolute = /^https?:\/\//i;
+
+/** A stored picture name becomes an address under the service's public URL; absolute ones stay. */
+export function pictureAddress(publicUrl: string, img: string): string {
+  return absolute.test(img) ? img : `${publicUrl}/img/${encodeURIComponent(img)}`;
+}
+
+async function load(db: Db, publicUrl: string): Promise<Snapshot> {
+  // One read transaction, so the snapshot never mixes two states of the catalogue.
+  return db.transaction().execute(async (trx) => {
+    const version = await catalogueVersion(trx);
+    const products = await trx.selectFrom('products').selectAll().where('active', '=', 1).orderBy('seq').execute();
+    const banners = await trx.selectFrom('banners').selectAll().orderBy('id').execute();
+    const offers = await trx.selectFrom('offers').selectAll().orderBy('id').execute();
+    const areas = await trx.selectFrom('areas').select('name').orderBy('seq').execute();
+    const charges = await trx.selectFrom('charges').selectAll().execute();
+
+    const sources = new Map<string, PictureSource>();
+    const records = products.map((p) => {
+      if (!absolute.test(p.img)) sources.set(p.img, { caption: p.name, subtitle: p.size, shape: 'square', seed: p.category });
+      return {
+        _id: p.id,
+        p_name: p.name,
+        price: rupees(p.price_paise),
+        dis_price: rupees(p.dis_price_paise),
+        size: p.size,
+        img: pictureAddress(publicUrl, p.img),
+        detail: p.detail,
+      };
+    });
+    const byCategory = new Map<string, string>();
+    for (const key of categoryKeys) {
+      byCategory.set(key, JSON.stringify(records.filter((_, i) => products[i]?.category === key)));
+    }
+    for (const b of banners) if (!absolute.test(b.img)) sources.set(b.img, { caption: b.caption, subtitle: '', shape: 'wide', seed: b.caption });
+    for (const o of offers) if (!absolute.test(o.img)) sources.set(o.img, { caption: o.caption, subtitle: '', shape: 'wide', seed: o.name });
+
+    return new Snapshot(
+      version,
+      JSON.stringify(records),
+      byCategory,
+      new Map(records.map((r) => [r._id, JSON.stringify(r)])),
+      new Map(products.map((p) => [p.id, { name: p.name, pricePaise: p.price_paise, disPricePaise: p.dis_price_paise }])),
+      JSON.stringify(banners.map((b) => ({ img: pictureAddress(publicUrl, b.img) }))),
+      JSON.stringify(offers.map((o) => ({ name: o.name, img: pictureAddress(publicUrl, o.img) }))),
+      JSON.stringify(areas.map((a) => ({ area: a.name }))),
+      areas.map((a) => a.name).sort((x, y) => y.length - x.length),
+      new Map(charges.map((c) => [pairKey(c.from_area, c.to_area), c.charge_paise])),
+      sources,
+    );
+  });
+}
+
+/**
+ * Keeps the current snapshot and rebuilds it when the catalogue's version moves.
+ * The check on each request is one cheap pragma; the version is read only after someone else wrote.
+ */
+export class Catalogue {
+  private snapshot: Snapshot | undefined;
+  private loading: Promise<Snapshot> | undefined;
+
+  constructor(private readonly db: Db, private readonly signal: ChangeSignal, private readonly publicUrl: string) {}
+
+  /** The snapshot at once when nothing changed, else a promise of the rebuilt one. */
+  current(): Snapshot | Promise<Snapshot> {
+    if (this.loading !== undefined) return this.loading;
+    if (this.snapshot !== undefined && !this.signal.changed()) return this.snapshot;
+    return this.refresh();
+  }
+
+  /** For writes made through this process's own connection, which the signal does not see. */
+  invalidate(): void {
+    this.snapshot = undefined;
+  }
+
+  private refresh(): Promise<Snapshot> {
+    const previous = this.snapshot;
+    this.loading = (async () => {
+      if (previous !== undefined && (await catalogueVersion(this.db)) === previous.version) return previous;
+      return load(this.db, this.publicUrl);
+    })()
+      .then((s) => {
+        this.snapshot = s;
+        return s;
+      })
+      .finally(() => {
+        this.loading = undefined;
+      });
+    return this.loading;
+  }
+}

@@ -1,0 +1,139 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service's settings, all from the environment (and one command-line flag). */
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  /** Origins allowed to call from a browser; "*" allows any. */
+  corsOrigins: string[];
+  /** Where the service's own pictures are reachable from the app, without a trailing slash. */
+  publicUrl: string;
+  /** Whether a new database gets the demo customer. */
+  demo: boolean;
+  logLevel: string;
+}
+
+export const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultCorsOrigins = [
+  'http://localhost:8100',
+  'http://127.0.0.1:8100',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`bad settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Parsed<T> = { value: T } | { problem: string };
+
+/** One setting: its variable, its default and how its text is read. */
+interface Setting<T> {
+  name: string;
+  fallback: () => string;
+  parse: (text: string) => Parsed<T>;
+}
+
+const port: Setting<number> = {
+  name: 'PORT',
+  fallback: () => '3000',
+  parse: (text) => {
+    const n = Number(text);
+    return /^\d{1,5}$/.test(text) && n <= 65535 ? { value: n } : { problem: `PORT must be a whole number from 0 to 65535, not "${text}"` };
+  },
+};
+
+const text = (name: string, fallback: string): Setting<string> => ({
+  name,
+  fallback: () => fallback,
+  parse: (t) => (t.trim() === '' ? { problem: `${name} must not be empty` } : { value: t.trim() }),
+});
+
+function originOf(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text.replace(/\/$/, '') ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const origins: Setting<string[]> = {
+  name: 'CORS_ORIGINS',
+  fallback: () => defaultCorsOrigins.join(','),
+  parse: (t) => {
+    const list = t.split(',').map((s) => s.trim()).filter((s) => s !== '');
+    const bad = list.filter((s) => s !== '*' && originOf(s) === undefined);
+    if (list.length === 0) return { problem: 'CORS_ORIGINS must name at least one origin' };
+    if (bad.length > 0) return { problem: `CORS_ORIGINS holds what is not an origin (scheme://host[:port]): ${bad.join(', ')}` };
+    return { value: list.map((s) => (s === '*' ? s : (originOf(s) as string))) };
+  },
+};
+
+const publicUrl = (portText: string): Setting<string> => ({
+  name: 'PUBLIC_URL',
+  fallback: () => `http://localhost:${portText}`,
+  parse: (t) => {
+    try {
+      const url = new URL(t);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+      return { value: t.replace(/\/+$/, '') };
+    } catch {
+      return { problem: `PUBLIC_URL must be an http(s) address, not "${t}"` };
+    }
+  },
+});
+
+const flag = (name: string): Setting<boolean> => ({
+  name,
+  fallback: () => '1',
+  parse: (t) => {
+    const v = t.trim().toLowerCase();
+    if (['1', 'true', 'yes', 'on'].includes(v)) return { value: true };
+    if (['0', 'false', 'no', 'off'].includes(v)) return { value: false };
+    return { problem: `${name} must be 1 or 0 (or true/false, yes/no, on/off), not "${t}"` };
+  },
+});
+
+const logLevel: Setting<string> = {
+  name: 'LOG_LEVEL',
+  fallback: () => 'info',
+  parse: (t) => (logLevels.includes(t) ? { value: t } : { problem: `LOG_LEVEL must be one of ${logLevels.join(', ')}` }),
+};
+
+/** Reads and checks every setting; all problems are reported at once. */
+export function readSettings(env: Record<string, string | undefined>, argv: readonly string[] = []): Settings {
+  const problems: string[] = [];
+  const read = <T>(setting: Setting<T>, fallbackValue: T): T => {
+    const raw = env[setting.name];
+    const parsed = setting.parse(raw === undefined || raw === '' ? setting.fallback() : raw);
+    if ('problem' in parsed) {
+      problems.push(parsed.problem);
+      return fallbackValue;
+    }
+    return parsed.value;
+  };
+  const unknownFlags = argv.filter((a) => a !== '--no-demo');
+  if (unknownFlags.length > 0) problems.push(`unknown argument(s): ${unknownFlags.join(' ')} (the only flag is --no-demo)`);
+
+  const settings: Settings = {
+    port: read(port, 3000),
+    host: read(text('HOST', '127.0.0.1'), ''),
+    dbFile: resolve(read(text('DB_FILE', resolve(serviceDir, 'data', 'orvanta.db')), '')),
+    corsOrigins: read(origins, []),
+    publicUrl: '',
+    demo: read(flag('DEMO'), true) && !argv.includes('--no-demo'),
+    logLevel: read(logLevel, 'info'),
+  };
+  settings.publicUrl = read(publicUrl(String(settings.port)), '');
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,97 @@
+import { rupees } from '../money.js';
+import type { Db } from './database.js';
+import type { OrderKind, OrderRow, OrderStatus } from './schema.js';
+
+/** An order as the service returns it. */
+export interface OrderRecord {
+  _id: string;
+  status: OrderStatus;
+  /** JSON text of the items as placed. */
+  items: string;
+  itemcount: number;
+  itotal: number;
+  delivery: number;
+  total: number;
+  customer_id: string;
+  address: string;
+  locality: string;
+  phone: number;
+  /** "" until the shop sets a delivery time, then JSON text of { hour, minute }. */
+  time: string;
+  kind: OrderKind;
+  placed_at: string;
+}
+
+export function deliveryTime(hour: number | null, minute: number | null): string {
+  return hour === null || minute === null ? '' : JSON.stringify({ hour, minute });
+}
+
+export function orderRecord(row: OrderRow): OrderRecord {
+  return {
+    _id: row.id,
+    status: row.status,
+    items: row.items,
+    itemcount: row.itemcount,
+    itotal: rupees(row.itotal_paise),
+    delivery: rupees(row.delivery_paise),
+    total: rupees(row.total_paise),
+    customer_id: row.customer_id,
+    address: row.address,
+    locality: row.locality,
+    phone: Number(row.phone),
+    time: deliveryTime(row.deliver_hour, row.deliver_minute),
+    kind: row.kind,
+    placed_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A customer's orders in the order they were placed. */
+export function customerOrders(db: Db, customerId: string): Promise<OrderRow[]> {
+  return db.selectFrom('orders').selectAll().where('customer_id', '=', customerId).orderBy('seq').execute();
+}
+
+/** The shop's view: newest first. */
+export function recentOrders(db: Db, limit: number): Promise<OrderRow[]> {
+  return db.selectFrom('orders').selectAll().orderBy('seq', 'desc').limit(limit).execute();
+}
+
+/** Finds an order by its id or by an unambiguous part of it (ids share their start with orders of the same day). */
+export async function findOrderByPart(db: Db, text: string): Promise<OrderRow[]> {
+  const exact = await findOrder(db, text);
+  if (exact !== undefined) return [exact];
+  if (text.length < 4 || !/^[0-9a-z]+$/i.test(text)) return [];
+  return db.selectFrom('orders').selectAll().where('id', 'like', `%${text.toLowerCase()}%`).limit(2).execute();
+}
+
+export type TransitionResult =
+  | { ok: true; row: OrderRow }
+  | { ok: false; reason: 'missing' }
+  | { ok: false; reason: 'status'; status: OrderStatus };
+
+/** Moves an order to a status, only from the given ones; the check and the write are one statement. */
+export async function transition(
+  db: Db,
+  id: string,
+  from: readonly OrderStatus[],
+  to: OrderStatus,
+  now: number,
+  time?: { hour: number; minute: number },
+): Promise<TransitionResult> {
+  const result = await db.updateTable('orders')
+    .set({
+      status: to,
+      updated_at: now,
+      ...(time === undefined ? {} : { deliver_hour: time.hour, deliver_minute: time.minute }),
+    })
+    .where('id', '=', id)
+    .where('status', 'in', [...from])
+    .executeTakeFirst();
+  const row = await findOrder(db, id);
+  if (row === undefined) return { ok: false, reason: 'missing' };
+  if (result.numUpdatedRows === 0n) return { ok: false, reason: 'status', status: row.status };
+  return { ok: true, row };
+}

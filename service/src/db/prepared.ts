@@ -1,0 +1,35 @@
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
+import type { Db } from './database.js';
+
+const slotName = Symbol('slot');
+
+/** Stands for a value in a query built once; Kysely passes it through as a parameter. */
+interface Slot {
+  [slotName]: string;
+}
+
+function isSlot(value: unknown): value is Slot {
+  return typeof value === 'object' && value !== null && slotName in value;
+}
+
+/**
+ * A query built and compiled by Kysely once, then run with new values in its parameters.
+ * Building and compiling costs about twice what SQLite takes to run a short query, and the
+ * hot paths (placing and reading orders) run the same few queries again and again.
+ * `build` must use every value of its argument as a plain value (no lists, no nulls to test).
+ */
+export function prepared<P extends Record<string, unknown>, R>(build: (values: P) => Compilable<R>) {
+  let compiled: { query: CompiledQuery<R>; fill: (values: P) => unknown[] } | undefined;
+  return (db: Db, values: P): Promise<QueryResult<R>> => {
+    if (compiled === undefined) {
+      const slots = new Proxy({}, { get: (_target, name) => ({ [slotName]: String(name) }) }) as P;
+      const query = build(slots).compile();
+      const sources = query.parameters.map((p) => (isSlot(p) ? { slot: true, name: p[slotName] as keyof P } : { slot: false, value: p }));
+      compiled = {
+        query,
+        fill: (v) => sources.map((s) => (s.slot ? v[s.name as keyof P] : s.value)),
+      };
+    }
+    return db.executeQuery<R>({ ...compiled.query, parameters: compiled.fill(values) });
+  };
+}

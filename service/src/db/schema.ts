@@ -1,0 +1,132 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Money is kept in whole paise so that sums never pick up binary fractions.
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface ProductTable {
+  id: string;
+  /** Keeps the catalogue in the order the shop added it. */
+  seq: Generated<number>;
+  name: string;
+  category: string;
+  price_paise: number;
+  /** 0 means no discount. */
+  dis_price_paise: number;
+  size: string;
+  /** A picture name served under /img/, or an absolute address. */
+  img: string;
+  detail: string;
+  active: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  img: string;
+  caption: string;
+}
+
+export interface OfferTable {
+  id: Generated<number>;
+  /** A category key: the offer opens that category. */
+  name: string;
+  img: string;
+  caption: string;
+}
+
+export interface AreaTable {
+  name: string;
+  seq: Generated<number>;
+}
+
+export interface ChargeTable {
+  from_area: string;
+  to_area: string;
+  charge_paise: number;
+}
+
+export interface CustomerTable {
+  id: string;
+  number: number;
+  username: string;
+  email: string;
+  dob: string;
+  password_hash: string;
+  answer_hash: string;
+  locality: string;
+  add1: string;
+  add2: string;
+  city: string;
+  state: string;
+  zip: number;
+  created_at: number;
+}
+
+export interface SessionTable {
+  token_hash: string;
+  customer_id: string;
+  expires_at: number;
+}
+
+export interface ResetTicketTable {
+  ticket_hash: string;
+  customer_id: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export type OrderKind = 'cart' | 'customize' | 'delivery';
+export type OrderStatus = 'pending' | 'accept' | 'delivered' | 'cancel';
+
+export interface OrderTable {
+  /** Placement order, for the customer's list and the shop's. */
+  seq: Generated<number>;
+  id: string;
+  customer_id: string;
+  kind: OrderKind;
+  /** JSON text of the items as the customer sent them. */
+  items: string;
+  itemcount: number;
+  itotal_paise: number;
+  delivery_paise: number;
+  total_paise: number;
+  address: string;
+  locality: string;
+  phone: string;
+  status: OrderStatus;
+  deliver_hour: number | null;
+  deliver_minute: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface IdempotencyTable {
+  customer_id: string;
+  key: string;
+  request_hash: string;
+  status_code: number;
+  reply: string;
+  created_at: number;
+}
+
+export interface Database {
+  meta: MetaTable;
+  products: ProductTable;
+  banners: BannerTable;
+  offers: OfferTable;
+  areas: AreaTable;
+  charges: ChargeTable;
+  customers: CustomerTable;
+  sessions: SessionTable;
+  reset_tickets: ResetTicketTable;
+  orders: OrderTable;
+  idempotency_keys: IdempotencyTable;
+}
+
+export type ProductRow = Selectable<ProductTable>;
+export type NewProduct = Insertable<ProductTable>;
+export type CustomerRow = Selectable<CustomerTable>;
+export type OrderRow = Selectable<OrderTable>;

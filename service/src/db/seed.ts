@@ -1,0 +1,75 @@
+import { defaultHashCost, hashSecret, normaliseAnswer, randomHexId, type HashCost } from '../auth.js';
+import { paise } from '../money.js';
+import { slug } from './catalogue-writes.js';
+import { bumpCatalogueVersion, type Db } from './database.js';
+import { demoAreas, demoBanner, demoCrossCharge, demoCustomer, demoOffers, demoProducts } from './demo-data.js';
+
+export interface SeedOptions {
+  /** Whether the demo customer is created too. */
+  demo: boolean;
+  hashCost?: HashCost;
+  now?: () => number;
+}
+
+/**
+ * Fills a new database with the demo catalogue (and the demo customer, unless left out).
+ * Runs once per database: a database that was seeded before is left alone.
+ */
+export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> {
+  const seeded = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
+  if (seeded !== undefined) return false;
+  const now = (options.now ?? Date.now)();
+  // Hashing is slow; it is done before the transaction so the file is not held meanwhile.
+  const customer = options.demo
+    ? {
+        id: randomHexId(12),
+        password_hash: await hashSecret(demoCustomer.password, options.hashCost ?? defaultHashCost),
+        answer_hash: await hashSecret(normaliseAnswer(demoCustomer.answer), options.hashCost ?? defaultHashCost),
+      }
+    : undefined;
+
+  return db.transaction().execute(async (trx) => {
+    // Another process may have seeded it meanwhile.
+    if (await trx.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst()) return false;
+
+    for (const [category, products] of Object.entries(demoProducts)) {
+      for (const p of products) {
+        const id = slug(`${p.name} ${p.size}`);
+        await trx.insertInto('products').values({
+          id,
+          name: p.name,
+          category,
+          price_paise: paise(p.price),
+          dis_price_paise: paise(p.dis),
+          size: p.size,
+          img: `${id}.svg`,
+          detail: p.detail,
+          active: 1,
+        }).execute();
+      }
+    }
+    await trx.insertInto('banners').values(demoBanner).execute();
+    await trx.insertInto('offers').values(demoOffers).execute();
+    await trx.insertInto('areas').values(demoAreas.map((a) => ({ name: a.name }))).execute();
+    const charges = demoAreas.flatMap((from, i) =>
+      demoAreas.map((to, j) => ({
+        from_area: from.name,
+        to_area: to.name,
+        charge_paise: paise(i === j ? from.own : demoCrossCharge(i, j)),
+      })),
+    );
+    await trx.insertInto('charges').values(charges).execute();
+    await bumpCatalogueVersion(trx);
+
+    if (customer !== undefined) {
+      const c = demoCustomer;
+      await trx.insertInto('customers').values({
+        ...customer,
+        number: c.number, username: c.username, email: c.email, dob: c.dob, locality: c.locality,
+        add1: c.add1, add2: c.add2, city: c.city, state: c.state, zip: c.zip, created_at: now,
+      }).execute();
+    }
+    await trx.insertInto('meta').values({ key: 'seeded', value: new Date(now).toISOString() }).execute();
+    return true;
+  });
+}

@@ -1,0 +1,56 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal with a status and a message meant for the client. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface ErrorBody {
+  statusCode: number;
+  error: string;
+  message: string;
+}
+
+export function errorBody(statusCode: number, message: string): ErrorBody {
+  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
+/** One error handler: 4xx say what was wrong, 5xx say nothing beyond that something failed. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500 || status < 400) {
+      request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
+      return reply.code(500).send(errorBody(500, 'Something went wrong on our side; please try again.'));
+    }
+    if (status === 429 && 'retryAfterSeconds' in error) reply.header('retry-after', String(error.retryAfterSeconds));
+    const message = 'validation' in error && error.validation ? `Bad input: ${error.message}` : error.message;
+    return reply.code(status).send(errorBody(status, message));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = (request.url.split('?')[0] ?? '').slice(0, 200);
+    reply.code(404).send(errorBody(404, `There is no ${request.method} ${path}`));
+  });
+}
+
+/** Router refusals (a malformed or overlong path), in the same shape as every other error. */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400;
+  const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'A part of the path is too long' : 'The path is not a valid address';
+  void reply.code(status).send(errorBody(status, message));
+}
+
+/** Too many failed attempts; the client may try again after the given time. */
+export class TooManyAttempts extends HttpError {
+  readonly retryAfterSeconds: number;
+
+  constructor(waitMs: number) {
+    super(429, 'Too many failed attempts for this number; please wait and try again.');
+    this.retryAfterSeconds = Math.ceil(waitMs / 1000);
+  }
+}

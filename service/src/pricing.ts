@@ -1,0 +1,114 @@
+import type { Snapshot } from './catalogue.js';
+import type { OrderKind } from './db/schema.js';
+import { HttpError } from './errors.js';
+
+/** An order as the app sends it; the client's own figures are read but never trusted. */
+export interface OrderBody {
+  items: OrderItem[];
+  itemcount: number;
+  itotal: number;
+  delivery: number;
+  total: number;
+  customer_id: string;
+  address: string;
+  locality: string;
+  phone?: number | string | null;
+}
+
+/** A cart line, or the single item of an own order list or a parcel. */
+export interface OrderItem {
+  type?: string | null;
+  id?: string;
+  quantity?: number;
+  detail?: string;
+  [field: string]: unknown;
+}
+
+export interface PricedOrder {
+  kind: OrderKind;
+  itemcount: number;
+  itotalPaise: number;
+  deliveryPaise: number;
+  totalPaise: number;
+  phone: string;
+}
+
+/** Cart orders travel free from this item total on. */
+export const freeDeliveryFromPaise = 500_00;
+
+/** Where the order was sent decides which kinds it may be. */
+export type OrderPath = '/order' | '/order/';
+
+export function kindOf(items: readonly OrderItem[]): OrderKind {
+  const first = items[0];
+  const type = first?.type ?? null;
+  if (type === null) {
+    for (const [i, item] of items.entries()) {
+      if ((item.type ?? null) !== null) throw new HttpError(400, `Bad input: items/${i} has a type, but a cart line has none`);
+      if (typeof item.id !== 'string' || typeof item.quantity !== 'number') {
+        throw new HttpError(400, `Bad input: items/${i} must be a cart line with an id and a quantity`);
+      }
+    }
+    return 'cart';
+  }
+  if (type !== 'customize' && type !== 'delivery') throw new HttpError(400, 'Bad input: an item type must be "customize" or "delivery"');
+  if (items.length !== 1) throw new HttpError(400, `Bad input: a ${type} order has exactly one item`);
+  return type;
+}
+
+/** The pick-up locality, which a parcel's address starts with: "<pick-up>, <address> to <drop>, <address>". */
+export function pickupOf(address: string, snapshot: Snapshot): string | undefined {
+  return snapshot.areaNames.find((name) => address.startsWith(`${name}, `));
+}
+
+export interface Account {
+  locality: string;
+  number: number;
+}
+
+function ownCharge(snapshot: Snapshot, account: Account): number {
+  const charge = snapshot.chargePaise(account.locality, account.locality);
+  if (charge === undefined) throw new HttpError(422, `We have no delivery charge for your locality "${account.locality}"`);
+  return charge;
+}
+
+function phoneText(phone: OrderBody['phone'], account: Account): string {
+  // The app sends an emptied number field as null: the account's own number is called instead.
+  if (phone === undefined || phone === null || phone === '') return String(account.number);
+  return String(phone);
+}
+
+/** Prices an order from the service's own catalogue and charges. */
+export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot, account: Account): PricedOrder {
+  const kind = kindOf(body.items);
+  if (path === '/order/' && kind !== 'delivery') throw new HttpError(422, 'Only parcel orders (item type "delivery") go to /order/');
+  if (path === '/order' && kind === 'delivery') throw new HttpError(422, 'Parcel orders go to /order/');
+  const phone = phoneText(body.phone, account);
+
+  if (kind === 'cart') {
+    let itotal = 0;
+    for (const line of body.items) {
+      const product = snapshot.products.get(line.id as string);
+      if (product === undefined) throw new HttpError(422, `The product "${line.id}" is not on offer`);
+      const unit = product.disPricePaise !== 0 ? product.disPricePaise : product.pricePaise;
+      itotal += unit * (line.quantity as number);
+    }
+    const delivery = itotal >= freeDeliveryFromPaise ? 0 : ownCharge(snapshot, account);
+    return { kind, itemcount: body.items.length, itotalPaise: itotal, deliveryPaise: delivery, totalPaise: itotal + delivery, phone };
+  }
+
+  if (kind === 'customize') {
+    if (typeof body.items[0]?.detail !== 'string' || body.items[0].detail === '') {
+      throw new HttpError(400, 'Bad input: an own order list needs its detail text');
+    }
+    const delivery = ownCharge(snapshot, account);
+    return { kind, itemcount: 1, itotalPaise: 0, deliveryPaise: delivery, totalPaise: delivery, phone };
+  }
+
+  const pickup = pickupOf(body.address, snapshot);
+  if (pickup === undefined) throw new HttpError(422, 'The parcel address must start with a pick-up locality we deliver to');
+  if (!snapshot.isArea(body.locality)) throw new HttpError(422, `We do not deliver to "${body.locality}"`);
+  const charge = snapshot.chargePaise(pickup, body.locality);
+  if (charge === undefined) throw new HttpError(422, `We have no charge from "${pickup}" to "${body.locality}"`);
+  return { kind, itemcount: 1, itotalPaise: 0, deliveryPaise: charge, totalPaise: charge, phone };
+}

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { secretPlaceholder } from '../src/auth.js';
+import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startService();
+});
+afterEach(() => service.close());
+
+const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
+  service.inject({ method: 'POST', url, payload: payload as object, headers });
+
+describe('login', () => {
+  it.each([
+    ['the right password', 'Success', demo.number, demo.password],
+    ['a wrong password', 'Wrong Password', demo.number, 'orvanta124'],
+    ['an unknown number', "number doesn't exits", 9000000001, demo.password],
+  ])('with %s answers "%s"', async (_what, mssg, number, password) => {
+    const reply = await post('/loginapp', { number, password });
+    expect(reply.statusCode).toBe(200);
+    const body = reply.json() as Record<string, unknown>[];
+    expect(body).toHaveLength(1);
+    expect(body[0]?.mssg).toBe(mssg);
+    if (mssg === 'Success') {
+      expect(Object.keys(body[0] ?? {})).toEqual(['mssg', 'id', 'token']);
+      expect(typeof body[0]?.id).toBe('string');
+      expect(String(body[0]?.token).length).toBeGreaterThanOrEqual(40);
+    } else {
+      expect(Object.keys(body[0] ?? {})).toEqual(['mssg']);
+    }
+  });
+
+  it('stores the token only as a digest', async () => {
+    const { token } = await service.login();
+    const rows = await service.store.db.selectFrom('sessions').select('token_hash').execute();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.token_hash).not.toContain(token);
+    expect(rows[0]?.token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('refuses a number for a while after five wrong passwords, even with the right one', async () => {
+    for (let i = 0; i < 5; i++) expect((await post('/loginapp', { number: demo.number, password: `guess${i}00` })).json()[0].mssg).toBe('Wrong Password');
+    const locked = await post('/loginapp', { number: demo.number, password: demo.password });
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    service.clock.advance(15 * 60_000 + 1);
+    expect((await post('/loginapp', { number: demo.number, password: demo.password })).json()[0].mssg).toBe('Success');
+  });
+});
+
+describe('sign-up', () => {
+  it('tells a free number from a registered one', async () => {
+    expect((await service.inject({ method: 'GET', url: '/numberverify/9123456780' })).json()).toEqual([]);
+    const taken = (await service.inject({ method: 'GET', url: `/numberverify/${demo.number}` })).json() as unknown[];
+    expect(taken.length).toBeGreaterThan(0);
+  });
+
+  it('creates an account that can log in, and never stores the secrets in the clear', async () => {
+    const reply = await post('/login', signUpBody());
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json()).toMatchObject({ mssg: 'Success' });
+    expect((await service.inject({ method: 'GET', url: '/numberverify/9123456780' })).json()).toHaveLength(1);
+    await service.login(9123456780, 'secret99');
+    const row = await service.store.db.selectFrom('customers').selectAll().where('number', '=', 9123456780).executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('secret99');
+    expect(row.answer_hash).not.toContain('gulab');
+  });
+
+  it('refuses a number that is already registered', async () => {
+    const reply = await post('/login', signUpBody({ number: demo.number }));
+    expect(reply.statusCode).toBe(409);
+  });
+});
+
+describe('profile', () => {
+  it('round-trips the account with masked secrets, and the placeholder keeps them', async () => {
+    const { id, token } = await service.login();
+    const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
+    expect(account).toMatchObject({
+      username: demo.username, number: demo.number, email: demo.email, dob: demo.dob, locality: demo.locality,
+      add1: demo.add1, add2: demo.add2, city: demo.city, state: demo.state, zip: demo.zip,
+      password: secretPlaceholder, forgetpass: secretPlaceholder,
+    });
+    const update = {
+      name: 'Asha V.', number: account.number, locality: 'Palasia', add1: account.add1, add2: account.add2, city: account.city,
+      state: account.state, zip: account.zip, pass: account.password, email: account.email, dob: account.dob, forgetpass: account.forgetpass,
+    };
+    expect((await post(`/login/${id}`, update, bearer(token))).statusCode).toBe(200);
+    const after = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json();
+    expect(after).toMatchObject({ username: 'Asha V.', locality: 'Palasia' });
+    await service.login(demo.number, demo.password);
+    const verdict = (await post('/verify', { number: demo.number, secretcode: demo.answer })).json()[0];
+    expect(verdict.mssg).toBe('Success');
+  });
+
+  it('replaces the password and the answer when new ones are sent', async () => {
+    const { id, token } = await service.login();
+    const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
+    const update = { ...account, name: account.username, pass: 'newpass77', forgetpass: 'Kachori' };
+    expect((await post(`/login/${id}`, update, bearer(token))).statusCode).toBe(200);
+    expect((await post('/loginapp', { number: demo.number, password: demo.password })).json()[0].mssg).toBe('Wrong Password');
+    await service.login(demo.number, 'newpass77');
+    expect((await post('/verify', { number: demo.number, secretcode: ' kachori ' })).json()[0].mssg).toBe('Success');
+  });
+
+  it('refuses to move the account to a number someone else holds', async () => {
+    expect((await post('/login', signUpBody())).statusCode).toBe(201);
+    const { id, token } = await service.login();
+    const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
+    const reply = await post(`/login/${id}`, { ...account, name: account.username, pass: account.password, number: 9123456780 }, bearer(token));
+    expect(reply.statusCode).toBe(409);
+  });
+});
+
+describe('password recovery', () => {
+  const verify = async (number = demo.number, secretcode = demo.answer) => (await post('/verify', { number, secretcode })).json()[0];
+
+  it.each([
+    ['the right answer', 'Success', demo.number, demo.answer],
+    ['the right answer in other case', 'Success', demo.number, 'MANGO'],
+    ['a wrong answer', 'Wrong Secret Code', demo.number, 'apple'],
+    ['an unknown number', "number doesn't exits", 9000000001, demo.answer],
+  ])('verifying %s answers "%s"', async (_what, mssg, number, answer) => {
+    expect((await verify(number, answer)).mssg).toBe(mssg);
+  });
+
+  it('verify, then changepass, then login with the new password; the old sessions end', async () => {
+    const old = await service.login();
+    const ticket = await verify();
+    expect(ticket.id).not.toBe(old.id);
+    const changed = await post('/changepass', { number: demo.number, pass: 'fresh-start', id: ticket.id });
+    expect(changed.statusCode).toBe(200);
+    expect((await post('/loginapp', { number: demo.number, password: demo.password })).json()[0].mssg).toBe('Wrong Password');
+    await service.login(demo.number, 'fresh-start');
+    expect((await service.inject({ method: 'GET', url: `/login/${old.id}`, headers: bearer(old.token) })).statusCode).toBe(401);
+  });
+
+  it('refuses a ticket that was used, that belongs to another number, that expired, or that was never given', async () => {
+    expect((await post('/login', signUpBody())).statusCode).toBe(201);
+    const used = (await verify()).id;
+    expect((await post('/changepass', { number: demo.number, pass: 'first-change', id: used })).statusCode).toBe(200);
+    const foreign = (await verify(9123456780, 'gulab jamun')).id;
+    const expired = (await verify()).id;
+    service.clock.advance(11 * 60_000);
+    const cases = [
+      ['replayed', demo.number, used],
+      ['of another number', demo.number, foreign],
+      ['expired', demo.number, expired],
+      ['made up', demo.number, 'x'.repeat(43)],
+      ["the customer's id", demo.number, (await service.login(demo.number, 'first-change')).id],
+    ] as const;
+    for (const [what, number, id] of cases) {
+      const reply = await post('/changepass', { number, pass: 'taken-over', id });
+      expect(reply.statusCode, what).toBe(403);
+    }
+    await service.login(demo.number, 'first-change');
+    await service.login(9123456780, 'secret99');
+  });
+
+  it('refuses a number for a while after five wrong answers', async () => {
+    for (let i = 0; i < 5; i++) expect((await verify(demo.number, `fruit${i}`)).mssg).toBe('Wrong Secret Code');
+    expect((await post('/verify', { number: demo.number, secretcode: demo.answer })).statusCode).toBe(429);
+    // Logging in is counted apart, so the customer is not locked out of the account by it.
+    await service.login();
+  });
+});

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { categoryKeys } from '../src/categories.js';
+import { publicUrl, startService, type TestService } from './helpers.js';
+
+interface Product {
+  _id: string;
+  p_name: string;
+  price: number;
+  dis_price: number;
+  size: string;
+  img: string;
+  detail: string;
+}
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const getJson = async (url: string) => {
+  const reply = await service.inject({ method: 'GET', url, headers: { 'content-type': 'application/json' } });
+  expect(reply.statusCode, `${url}: ${reply.body}`).toBe(200);
+  expect(reply.headers['content-type']).toMatch(/^application\/json/);
+  return reply.json();
+};
+
+describe('products', () => {
+  it('lists every product on offer with the fields of the contract and pictures under the public address', async () => {
+    const products = (await getJson('/productActive')) as Product[];
+    expect(products.length).toBeGreaterThan(40);
+    for (const p of products) {
+      expect(Object.keys(p)).toEqual(['_id', 'p_name', 'price', 'dis_price', 'size', 'img', 'detail']);
+      expect(typeof p._id).toBe('string');
+      expect(typeof p.price).toBe('number');
+      expect(typeof p.dis_price).toBe('number');
+      expect(p.dis_price === 0 || p.dis_price < p.price).toBe(true);
+      expect(p.img).toBe(`${publicUrl}/img/${encodeURIComponent(`${p._id}.svg`)}`);
+    }
+    expect(products.some((p) => p.dis_price === 0)).toBe(true);
+    expect(products.some((p) => p.dis_price > 0)).toBe(true);
+    const matches = products.filter((p) => p.p_name.toLowerCase().includes('mil')).map((p) => p.p_name);
+    expect(matches).toEqual(expect.arrayContaining(['Amul Taaza Milk', 'Britannia Milk Bikis']));
+  });
+
+  it('serves each of the ten categories, each product once, and nothing else', async () => {
+    const all = (await getJson('/productActive')) as Product[];
+    const seen: string[] = [];
+    for (const key of categoryKeys) {
+      const list = (await getJson(`/gproduct/${key}`)) as Product[];
+      expect(list.length, key).toBeGreaterThanOrEqual(5);
+      seen.push(...list.map((p) => p._id));
+    }
+    expect(seen.sort()).toEqual(all.map((p) => p._id).sort());
+  });
+
+  it('answers 404 for a category that does not exist', async () => {
+    const reply = await service.inject({ method: 'GET', url: '/gproduct/toys' });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toMatchObject({ statusCode: 404, error: 'Not Found' });
+  });
+
+  it('gives one product as an object, and 404 for an unknown id', async () => {
+    const [first] = (await getJson('/gproduct/dairy')) as Product[];
+    expect(await getJson(`/product/${first?._id}`)).toEqual(first);
+    expect((await service.inject({ method: 'GET', url: '/product/no-such-thing' })).statusCode).toBe(404);
+  });
+});
+
+describe('home and localities', () => {
+  it('has one banner and offers that open categories', async () => {
+    const banners = (await getJson('/banner')) as { img: string }[];
+    expect(banners).toHaveLength(1);
+    expect(banners[0]?.img).toMatch(new RegExp(`^${publicUrl}/img/`));
+    const offers = (await getJson('/offer')) as { name: string; img: string }[];
+    expect(offers.length).toBeGreaterThan(0);
+    for (const offer of offers) expect(categoryKeys).toContain(offer.name);
+  });
+
+  it('lists at least six localities, one with a blank in its name', async () => {
+    const areas = (await getJson('/area/')) as { area: string }[];
+    expect(areas.length).toBeGreaterThanOrEqual(6);
+    expect(areas.some((a) => a.area.includes(' '))).toBe(true);
+  });
+
+  it('has a numeric charge for every pair of localities, itself included, and one free pair', async () => {
+    const areas = ((await getJson('/area/')) as { area: string }[]).map((a) => a.area);
+    const charges: number[] = [];
+    for (const a of areas) {
+      for (const b of areas) {
+        const reply = (await getJson(`/price_value/${encodeURIComponent(a)},${encodeURIComponent(b)}`)) as { charge: number }[];
+        expect(reply, `${a},${b}`).toHaveLength(1);
+        expect(typeof reply[0]?.charge).toBe('number');
+        charges.push(reply[0]?.charge as number);
+      }
+    }
+    expect(charges).toContain(0);
+  });
+
+  it.each([
+    ['an unknown locality', '/price_value/Atlantis,Palasia', 200, []],
+    ['one locality only', '/price_value/Palasia', 400, undefined],
+    ['three localities', '/price_value/Palasia,Rajwada,Palasia', 400, undefined],
+  ])('answers %s', async (_what, url, status, body) => {
+    const reply = await service.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(status);
+    if (body !== undefined) expect(reply.json()).toEqual(body);
+  });
+});
+
+describe('pictures', () => {
+  it('serves a legible SVG card with caching headers, and 304 when it is unchanged', async () => {
+    const [milk] = ((await getJson('/productActive')) as Product[]).filter((p) => p.p_name === 'Amul Taaza Milk');
+    const path = new URL(milk?.img as string).pathname;
+    const reply = await service.inject({ method: 'GET', url: path });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(reply.headers['cache-control']).toContain('max-age');
+    expect(reply.body).toMatch(/^<svg /);
+    expect(reply.body).toContain('Amul Taaza');
+    const again = await service.inject({ method: 'GET', url: path, headers: { 'if-none-match': reply.headers.etag as string } });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('escapes what a caption holds', async () => {
+    const [johnson] = ((await getJson('/gproduct/baby')) as Product[]).filter((p) => p.p_name.includes("'"));
+    const svg = (await service.inject({ method: 'GET', url: new URL(johnson?.img as string).pathname })).body;
+    expect(svg).toContain('Johnson&#39;s');
+  });
+
+  it('answers 404 for a picture it does not have', async () => {
+    expect((await service.inject({ method: 'GET', url: '/img/nothing.svg' })).statusCode).toBe(404);
+  });
+});
+
+describe('changes made by the shop on the same database', () => {
+  it('show in the served catalogue at the next request', async () => {
+    const added = await service.admin('add-product', '--name', 'Amul Masti Buttermilk', '--category', 'dairy', '--price', '15', '--size', '200 ml');
+    expect(added.code).toBe(0);
+    const dairy = (await getJson('/gproduct/dairy')) as Product[];
+    const buttermilk = dairy.find((p) => p.p_name === 'Amul Masti Buttermilk');
+    expect(buttermilk).toMatchObject({ price: 15, dis_price: 0, size: '200 ml' });
+    expect((await getJson('/productActive') as Product[]).map((p) => p._id)).toContain(buttermilk?._id);
+
+    expect((await service.admin('set-charge', 'Palasia', 'Rajwada', '45.5')).code).toBe(0);
+    expect(await getJson('/price_value/Rajwada,Palasia')).toEqual([{ charge: 45.5 }]);
+
+    expect((await service.admin('hide-product', buttermilk?._id as string)).code).toBe(0);
+    expect(((await getJson('/gproduct/dairy')) as Product[]).map((p) => p._id)).not.toContain(buttermilk?._id);
+    expect((await service.inject({ method: 'GET', url: `/product/${buttermilk?._id}` })).statusCode).toBe(404);
+
+    expect((await service.admin('add-area', 'Rau', '50')).code).toBe(0);
+    expect(((await getJson('/area/')) as { area: string }[]).map((a) => a.area)).toContain('Rau');
+    expect(await getJson('/price_value/Rau,Civil%20Lines')).toEqual([{ charge: 50 }]);
+  });
+});

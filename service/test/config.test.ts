@@ -1,0 +1,50 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultCorsOrigins, readSettings, serviceDir, SettingsError } from '../src/config.js';
+
+describe('settings', () => {
+  it('have defaults for everything', () => {
+    expect(readSettings({})).toEqual({
+      port: 3000,
+      host: '127.0.0.1',
+      dbFile: join(serviceDir, 'data', 'orvanta.db'),
+      corsOrigins: defaultCorsOrigins,
+      publicUrl: 'http://localhost:3000',
+      demo: true,
+      logLevel: 'info',
+    });
+  });
+
+  it('are read from the environment, and the picture address follows the port', () => {
+    const settings = readSettings({ PORT: '4100', HOST: '0.0.0.0', CORS_ORIGINS: 'http://a.test:1, https://b.test/', DEMO: 'no' });
+    expect(settings).toMatchObject({ port: 4100, host: '0.0.0.0', corsOrigins: ['http://a.test:1', 'https://b.test'], publicUrl: 'http://localhost:4100', demo: false });
+    expect(readSettings({ PUBLIC_URL: 'https://shop.example/orvanta/' }).publicUrl).toBe('https://shop.example/orvanta');
+  });
+
+  it('leave the demo customer out with --no-demo', () => {
+    expect(readSettings({}, ['--no-demo']).demo).toBe(false);
+  });
+
+  it.each([
+    ['PORT', { PORT: '70000' }],
+    ['PORT', { PORT: '3000x' }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'localhost:8100' }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'http://a.test/path' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'ftp://files.test' }],
+    ['DEMO', { DEMO: 'maybe' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['unknown argument', {}, ['--demo']],
+  ])('refuse a bad %s', (name, env: Record<string, string>, argv: string[] = []) => {
+    expect(() => readSettings(env, argv)).toThrow(SettingsError);
+    expect(() => readSettings(env, argv)).toThrow(name);
+  });
+
+  it('report every problem at once', () => {
+    try {
+      readSettings({ PORT: 'x', DEMO: 'x' });
+      expect.unreachable();
+    } catch (error) {
+      expect((error as SettingsError).problems).toHaveLength(2);
+    }
+  });
+});

@@ -1,0 +1,101 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { seedIfNew } from '../src/db/seed.js';
+import { bearer, startService, testHashCost, type TestService } from './helpers.js';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+describe('the database file', () => {
+  it('keeps an order across a restart of the service', async () => {
+    service = await startService();
+    const session = await service.login();
+    const placed = await service.inject({
+      method: 'POST', url: '/order', headers: bearer(session.token),
+      payload: { items: [{ detail: 'eggs', type: 'customize' }], itemcount: 1, itotal: 0, delivery: 20, total: 20, customer_id: session.id, address: 'a, b', locality: 'Vijay Nagar', phone: 9876543210 },
+    });
+    await service.restart();
+    const read = await service.inject({ method: 'GET', url: `/order/${placed.json()._id}`, headers: bearer(session.token) });
+    expect(read.statusCode).toBe(200);
+    expect(read.json()).toEqual(placed.json());
+  });
+
+  it('is seeded once: a second start adds nothing', async () => {
+    service = await startService();
+    const before = (await service.inject({ method: 'GET', url: '/productActive' })).json().length;
+    await service.restart();
+    expect((await service.inject({ method: 'GET', url: '/productActive' })).json()).toHaveLength(before);
+    expect(await seedIfNew(service.store.db, { demo: true, hashCost: testHashCost })).toBe(false);
+  });
+
+  it('leaves the demo customer out when asked, but not the catalogue', async () => {
+    service = await startService({ demo: false });
+    const verdict = (await service.inject({ method: 'POST', url: '/loginapp', payload: { number: 9876543210, password: 'orvanta123' } })).json();
+    expect(verdict).toEqual([{ mssg: "number doesn't exits" }]);
+    expect((await service.inject({ method: 'GET', url: '/productActive' })).json().length).toBeGreaterThan(0);
+  });
+});
+
+/** Runs the real entry point as the app's end-to-end tests do. */
+function runMain(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+    cwd: join(import.meta.dirname, '..'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (d: Buffer) => { stdout += d.toString(); });
+  child.stderr.on('data', (d: Buffer) => { stderr += d.toString(); });
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const listening = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /listening on (http:\/\/\S+)\n/.exec(stdout);
+      if (match) resolve(match[1] as string);
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${stderr}`)));
+  });
+  return { child, listening, exited, output: () => ({ stdout, stderr }) };
+}
+
+describe('the service as a program', () => {
+  it('starts on a new file, prints its address, serves, and stops on SIGTERM', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-main-'));
+    try {
+      const run = runMain({
+        PORT: '0', HOST: '127.0.0.1', DB_FILE: join(dir, 'sub', 'x.db'), PUBLIC_URL: 'http://pictures.test', CORS_ORIGINS: 'http://localhost:8100', DEMO: '0',
+      });
+      const address = await run.listening;
+      expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const banner = (await (await fetch(`${address}/banner`)).json()) as { img: string }[];
+      expect(banner[0]?.img).toMatch(/^http:\/\/pictures\.test\/img\//);
+      const login = await fetch(`${address}/loginapp`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: 9876543210, password: 'orvanta123' }),
+      });
+      expect(await login.json()).toEqual([{ mssg: "number doesn't exits" }]);
+      expect(run.output().stdout.trim().split('\n')).toEqual([`listening on ${address}`]);
+      run.child.kill('SIGTERM');
+      expect(await run.exited).toBe(0);
+      const store = await openDatabase(join(dir, 'sub', 'x.db'));
+      expect(await store.db.selectFrom('customers').select('id').execute()).toEqual([]);
+      await store.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start with a bad setting and says which', async () => {
+    const run = runMain({ PORT: 'eighty', CORS_ORIGINS: 'localhost:8100' });
+    await expect(run.listening).rejects.toThrow();
+    expect(await run.exited).toBe(2);
+    expect(run.output().stderr).toContain('PORT');
+    expect(run.output().stderr).toContain('CORS_ORIGINS');
+  });
+});
