@@ -17,7 +17,8 @@ function mtime(file) {
 /** Why an install is needed, or undefined when node_modules is up to date. */
 export function installReason() {
   const installed = mtime('node_modules/.package-lock.json');
-  if (!existsSync(join(root, 'node_modules')) || installed === undefined) return 'node_modules is missing';
+  if (!existsSync(join(root, 'node_modules'))) return 'node_modules is missing';
+  if (installed === undefined) return 'node_modules is incomplete';
   const newer = manifests.filter((f) => (mtime(f) ?? 0) > installed);
   return newer.length > 0 ? `${newer.join(', ')} changed since the last install` : undefined;
 }

@@ -1,7 +1,7 @@
-import cors from '@fastify/cors';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { defaultHashCost, Sessions, type HashCost } from './auth.js';
 import { Catalogue } from './catalogue.js';
+import { installCors } from './cors.js';
 import type { ChangeSignal, Db } from './db/database.js';
 import { GroupCommit } from './db/group-commit.js';
 import { frameworkError, HttpError, installErrorHandling } from './errors.js';
@@ -44,6 +44,8 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     // Only failures and our own lines are logged: a line per request would cost more than the request.
     logController: new LogController({ disableRequestLogging: true }),
+    // No child logger per request: errors are logged with their method and path instead.
+    childLoggerFactory: (logger) => logger,
     bodyLimit,
     frameworkErrors: frameworkError,
     // Bodies are taken as typed: "12" is not a number; params stay text.
@@ -64,12 +66,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   app.decorateRequest('customerId', '');
-  await app.register(cors, {
-    origin: deps.corsOrigins.includes('*') ? true : [...deps.corsOrigins],
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
-    maxAge: 600,
-  });
+  installCors(app, deps.corsOrigins);
   await app.register(catalogueRoutes, { catalogue: ctx.catalogue });
   await app.register(accountRoutes, { ctx });
   await app.register(orderRoutes, { ctx });

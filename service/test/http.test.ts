@@ -21,6 +21,16 @@ describe('CORS for the app in a browser', () => {
     expect(String(reply.headers['access-control-allow-headers']).toLowerCase().split(/, */)).toEqual(['content-type', 'authorization', 'idempotency-key']);
   });
 
+  it('gives no permission to an origin it does not know', async () => {
+    const reply = await service.inject({
+      method: 'OPTIONS', url: '/order',
+      headers: { origin: 'http://evil.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    expect(reply.headers['access-control-allow-headers']).toBeUndefined();
+  });
+
   it('names the allowed origin on a GET that carries Content-Type, and no other origin', async () => {
     const allowed = await service.inject({ method: 'GET', url: '/area/', headers: { origin: 'http://localhost:8100', 'content-type': 'application/json' } });
     expect(allowed.statusCode).toBe(200);

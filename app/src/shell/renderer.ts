@@ -11,6 +11,8 @@ const UI_EVENTS = ['click', 'input', 'change', 'keydown', 'keyup', 'ionInput', '
 
 /** The longest the first-paint copy may cover the app while its components come up. */
 const FIRST_PAINT_LIMIT_MS = 3000;
+/** The side menu loads when the browser is next idle after the first screen, at the latest after this. */
+const SIDE_MENU_IDLE_LIMIT_MS = 1000;
 
 export interface RendererOptions {
   root: HTMLElement;
@@ -166,8 +168,8 @@ export class Renderer {
   }
 
   /**
-   * Once the first screen's components have drawn themselves, the static copy above them goes
-   * and the code the first screen did not need (the side menu) starts loading.
+   * Once the first screen's components have drawn themselves, the static copy above them goes;
+   * the code the first screen did not need (the side menu) follows when the browser is idle.
    */
   private afterFirstScreen(container: HTMLElement): void {
     let done = false;
@@ -177,8 +179,10 @@ export class Renderer {
       limit.cancel();
       this.firstPaint?.remove();
       this.firstPaint = null;
-      this.sideMenuDue = true;
-      this.loadSideMenu();
+      this.whenIdle(() => {
+        this.sideMenuDue = true;
+        this.loadSideMenu();
+      });
     };
     const limit = this.options.timers.once(FIRST_PAINT_LIMIT_MS, finish);
     const check = () => {
@@ -187,6 +191,11 @@ export class Renderer {
       else this.options.frames.nextFrame(check);
     };
     check();
+  }
+
+  private whenIdle(callback: () => void): void {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: SIDE_MENU_IDLE_LIMIT_MS });
+    else this.options.timers.once(0, callback);
   }
 }
 

@@ -301,7 +301,9 @@ describe('the other controls', () => {
     const { h, page } = await openCheckout(cartOf(line('p 7', 10)));
     page.datail('p 7');
     await h.settle();
-    expect(h.path()).toBe('deatil-grocery/p 7');
+    // The id travels escaped in the path and reaches the product screen as the text itself.
+    expect(h.path()).toBe('deatil-grocery/p%207');
+    expect(h.nav.top?.route.param('pro')).toBe('p 7');
   });
 
   it('keeps the address fields disabled until "Edit "', async () => {

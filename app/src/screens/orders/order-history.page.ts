@@ -1,7 +1,7 @@
 import type { CustomerId, LoginRecord, OrderRecord } from '../../data/records';
 import { StoreKey } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen } from '../../shell/navigator';
+import { pathTo, type Screen } from '../../shell/navigator';
 
 /** The logged-in customer's orders, in the order the service lists them. */
 export class OrderHistoryPage implements Screen {
@@ -30,6 +30,6 @@ export class OrderHistoryPage implements Screen {
   }
 
   thisorder(oid: string): void {
-    void this.ctx.nav.navigate('/order/' + oid);
+    void this.ctx.nav.navigate(pathTo('/order/', oid));
   }
 }

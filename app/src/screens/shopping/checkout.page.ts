@@ -5,7 +5,7 @@ import {
 } from '../../data/records';
 import { firstOf, ReplyShapeError } from '../../data/service-client';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
 
 /** Shown until the locality's charge is known. */
 export const PROVISIONAL_CHARGE = 10;
@@ -112,7 +112,7 @@ export class CheckoutPage implements Screen {
   }
 
   datail(id: string): void {
-    void this.ctx.nav.navigate('/deatil-grocery/' + id);
+    void this.ctx.nav.navigate(pathTo('/deatil-grocery/', id));
   }
 
   edit(): void {
@@ -173,7 +173,7 @@ export class CheckoutPage implements Screen {
       this.ctx.log.error('Error storing item', error);
       return;
     }
-    await this.ctx.nav.navigate('/order/' + id);
+    await this.ctx.nav.navigate(pathTo('/order/', id));
   }
 }
 

@@ -1,6 +1,6 @@
 import { StoreKey, type AccountRecord, type CustomerId, type LoginRecord, type OrderRequest } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
 import { chargeOf, placedId, PROVISIONAL_CHARGE } from './checkout.page';
 
 /** The screen of "customize-order": a free-text shopping list sent as an order that costs only the delivery. */
@@ -70,6 +70,6 @@ export class CustomizeOrderPage implements Screen {
       return;
     }
     this.ctx.log.info('Stored item!');
-    await this.ctx.nav.navigate('/order/' + id);
+    await this.ctx.nav.navigate(pathTo('/order/', id));
   }
 }

@@ -1,6 +1,6 @@
 import type { ProductRecord } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
 
 /** The products of one category, narrowed by a search on the name. */
 export class GroceryPage implements Screen {
@@ -66,7 +66,7 @@ export class GroceryPage implements Screen {
       );
       return;
     }
-    void this.ctx.nav.navigate('/deatil-grocery/' + encodeURIComponent(id));
+    void this.ctx.nav.navigate(pathTo('/deatil-grocery/', id));
   }
 
   /** One pass over `data`, in its order; only the name is searched. */

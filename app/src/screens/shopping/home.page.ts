@@ -3,7 +3,7 @@ import { firstOf } from '../../data/service-client';
 import type { Subscription } from '../../platform/ports';
 import { MENU_ID } from '../../shell/app-shell';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
 
 export interface SlideOpts {
   initialSlide: number;
@@ -131,7 +131,7 @@ export class HomePage implements Screen {
   }
 
   datailgrocery(id: string): void {
-    void this.ctx.nav.navigate('/deatil-grocery/' + encodeURIComponent(id));
+    void this.ctx.nav.navigate(pathTo('/deatil-grocery/', id));
   }
 
   /** A slide, a tile or an offer was tapped. */
@@ -140,7 +140,7 @@ export class HomePage implements Screen {
   }
 
   openOffer(offer: OfferRecord): void {
-    void this.ctx.nav.navigate('/grocery/' + encodeURIComponent(offer.name));
+    void this.ctx.nav.navigate(pathTo('/grocery/', offer.name));
   }
 
   checkout(): void {
