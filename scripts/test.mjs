@@ -80,7 +80,8 @@ async function ensureChromium() {
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const stdio = ['ignore', 'inherit', 'inherit'];
     if ((await run('apt-get', ['update'], { env, stdio })) !== 0) console.error('apt-get update failed');
-    else if ((await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env, stdio })) !== 0) console.error('apt-get install chromium failed');
+    // The fonts cover the Latin and Devanagari texts the screens show.
+    else if ((await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-liberation', 'fonts-lohit-deva'], { env, stdio })) !== 0) console.error('apt-get install chromium failed');
     found = findChromium();
   }
   if (!found) {

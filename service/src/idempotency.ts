@@ -1,16 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Db } from './db/database.js';
 import { prepared } from './db/prepared.js';
+import type { OrderRow } from './db/schema.js';
 import { HttpError } from './errors.js';
 
 export const idempotencyWindowMs = 24 * 3600_000;
-const purgeEveryMs = 10 * 60_000;
-
-/** The reply first given for a key, to be given again. */
-export interface Remembered {
-  statusCode: number;
-  reply: string;
-}
 
 /** A key must be short printable text; the app sends a UUID. */
 export function checkKey(header: string | string[] | undefined): string | undefined {
@@ -25,42 +19,37 @@ export function requestHash(path: string, body: unknown): string {
   return createHash('sha256').update(path).update('\n').update(JSON.stringify(body)).digest('hex');
 }
 
-type Entry = { customer_id: string; key: string; request_hash: string; status_code: number; reply: string; created_at: number };
+/**
+ * The first reply for a key is the order as it was placed, and since only its status and
+ * delivery time change later, that reply can be given again from the order itself.
+ */
+export function asPlaced(row: OrderRow): OrderRow {
+  return { ...row, status: 'pending', deliver_hour: null, deliver_minute: null };
+}
 
-/** Remembers order replies by (customer, key) for a day. */
+/** Finds the order a customer placed with a key within the last day. */
 export class IdempotencyKeys {
-  private lastPurge = 0;
   private readonly find;
-  private readonly store;
+  private readonly release;
 
   constructor(db: Db, private readonly now: () => number) {
-    this.find = prepared((v: { customer_id: string; key: string; since: number }) => db.selectFrom('idempotency_keys')
-      .select(['request_hash', 'status_code', 'reply'])
-      .where('customer_id', '=', v.customer_id)
-      .where('key', '=', v.key)
-      .where('created_at', '>', v.since));
-    // An expired entry that was not purged yet is simply replaced.
-    this.store = prepared((v: Entry) => db.insertInto('idempotency_keys')
-      .values({ customer_id: v.customer_id, key: v.key, request_hash: v.request_hash, status_code: v.status_code, reply: v.reply, created_at: v.created_at })
-      .onConflict((oc) => oc.columns(['customer_id', 'key']).doUpdateSet({
-        request_hash: v.request_hash, status_code: v.status_code, reply: v.reply, created_at: v.created_at,
-      })));
+    this.find = prepared((v: { customer_id: string; key: string }) => db.selectFrom('orders').selectAll()
+      .where('customer_id', '=', v.customer_id).where('idempotency_key', '=', v.key));
+    this.release = prepared((v: { seq: number }) => db.updateTable('orders').set({ idempotency_key: null }).where('seq', '=', v.seq));
   }
 
-  /** The earlier reply for this key, if any; a key reused for another request is refused. */
-  async recall(db: Db, customerId: string, key: string, hash: string): Promise<Remembered | undefined> {
-    const [row] = (await this.find(db, { customer_id: customerId, key, since: this.now() - idempotencyWindowMs })).rows;
+  /**
+   * The order placed earlier with this key, if any; a key reused for another request is refused.
+   * A key older than a day is let go, so that it can be used again.
+   */
+  async recall(db: Db, customerId: string, key: string, hash: string): Promise<OrderRow | undefined> {
+    const [row] = (await this.find(db, { customer_id: customerId, key })).rows;
     if (row === undefined) return undefined;
-    if (row.request_hash !== hash) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
-    return { statusCode: row.status_code, reply: row.reply };
-  }
-
-  async remember(db: Db, customerId: string, key: string, hash: string, remembered: Remembered): Promise<void> {
-    const now = this.now();
-    if (now - this.lastPurge > purgeEveryMs) {
-      this.lastPurge = now;
-      await db.deleteFrom('idempotency_keys').where('created_at', '<=', now - idempotencyWindowMs).execute();
+    if (row.created_at <= this.now() - idempotencyWindowMs) {
+      await this.release(db, { seq: row.seq });
+      return undefined;
     }
-    await this.store(db, { customer_id: customerId, key, request_hash: hash, status_code: remembered.statusCode, reply: remembered.reply, created_at: now });
+    if (row.request_hash !== hash) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
+    return row;
   }
 }

@@ -48,8 +48,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     childLoggerFactory: (logger) => logger,
     bodyLimit,
     frameworkErrors: frameworkError,
-    // Bodies are taken as typed: "12" is not a number; params stay text.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // Bodies are taken as typed: "12" is not a number; params stay text. Lengths count UTF-16
+    // units, as the app counts a password's length.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true, unicode: false } },
   });
 
   const ctx: Context = {

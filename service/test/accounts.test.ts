@@ -49,6 +49,16 @@ describe('login', () => {
   });
 });
 
+describe('guesses sent all at once', () => {
+  it('get no more than five tries before the number is refused', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => post('/loginapp', { number: demo.number, password: `burst${i}00` })));
+    const tried = replies.filter((r) => r.statusCode === 200);
+    expect(tried.length).toBeLessThanOrEqual(5);
+    expect(tried.every((r) => r.json()[0].mssg === 'Wrong Password')).toBe(true);
+    expect(replies.filter((r) => r.statusCode === 429).length).toBe(12 - tried.length);
+  });
+});
+
 describe('sign-up', () => {
   it('tells a free number from a registered one', async () => {
     expect((await service.inject({ method: 'GET', url: '/numberverify/9123456780' })).json()).toEqual([]);
@@ -66,6 +76,12 @@ describe('sign-up', () => {
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('secret99');
     expect(row.answer_hash).not.toContain('gulab');
+  });
+
+  it('counts a password’s length as the app does, in UTF-16 units', async () => {
+    const pass = '🔑🔑🔑';
+    expect((await post('/login', signUpBody({ pass, cpass: pass }))).statusCode).toBe(201);
+    await service.login(9123456780, pass);
   });
 
   it('refuses a number that is already registered', async () => {

@@ -123,7 +123,7 @@ export function signUpBody(overrides: Record<string, unknown> = {}): Record<stri
 
 /** Row counts of every table that a request could write to. */
 export async function rowCounts(service: TestService): Promise<Record<string, number>> {
-  const tables = ['customers', 'sessions', 'reset_tickets', 'orders', 'idempotency_keys', 'products', 'areas', 'charges'] as const;
+  const tables = ['customers', 'sessions', 'reset_tickets', 'orders', 'products', 'areas', 'charges'] as const;
   const counts: Record<string, number> = {};
   for (const table of tables) {
     const row = await service.store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -118,6 +118,15 @@ describe('the same order sent twice', () => {
     expect(count).toHaveLength(1);
   });
 
+  it('with the same key after the shop accepted the order replays the reply as it was', async () => {
+    const body = orderBody([line(fixture['Test Basket'] as string, 1)]);
+    const first = await place('/order', body, { 'idempotency-key': 'key-accepted' });
+    expect((await service.admin('accept', first.json()._id, '--at', '19:45')).code).toBe(0);
+    const again = await place('/order', body, { 'idempotency-key': 'key-accepted' });
+    expect(again.body).toBe(first.body);
+    expect((await read(first.json()._id)).status).toBe('accept');
+  });
+
   it('with the same key but another body is refused', async () => {
     await place('/order', orderBody([line(fixture['Test Hamper'] as string, 1)]), { 'idempotency-key': 'key-reused' });
     const reply = await place('/order', orderBody([line(fixture['Test Hamper'] as string, 2)]), { 'idempotency-key': 'key-reused' });

@@ -74,12 +74,9 @@ export class Navigator {
     private readonly location: Location,
     private readonly log: Log,
   ) {
-    // The back button of the browser returns to the screen below the visible one.
-    location.onPop(() => {
-      const below = this.stack[this.stack.length - 2];
-      if (below) void this.go(below.route.path, 'replace');
-      else if (this.top) this.location.replace('/' + this.top.route.path);
-    });
+    // The browser's back (or an address entered by hand) names the path to show: back finds the
+    // screen below in the stack, a path no live screen has opens its own.
+    location.onPop((path) => void this.go(path, 'replace'));
   }
 
   get top(): StackEntry | undefined {
@@ -109,6 +106,8 @@ export class Navigator {
     const match = matchRoute(this.routes, path);
     if (!match) {
       this.log.error('no route for', path);
+      // An unknown address in the bar gives way to the screen that stays.
+      if (history === 'replace' && this.top) this.location.replace('/' + this.top.route.path);
       return;
     }
     if (match.def.redirectTo !== undefined && redirects < 5) {

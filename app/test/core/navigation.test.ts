@@ -154,4 +154,33 @@ describe('the address bar', () => {
     expect(h.screen()).toBeInstanceOf(LoginProbe);
     expect(h.location.current).toBe('/login');
   });
+
+  it('opens the screen of an address entered by hand, on top of the visible one', async () => {
+    const h = await buildHarness({ routes: probeRoutes });
+    const login = h.screen<ProbeScreen>();
+    h.location.visit('/grocery/dairy');
+    await h.settle();
+    expect(h.screen()).toBeInstanceOf(GroceryProbe);
+    expect(h.screen<ProbeScreen>().route.param('type')).toBe('dairy');
+    expect(h.nav.entries.map((e) => e.screen)).toEqual([login, h.screen()]);
+    expect(login.calls).toEqual(['enter', 'leave']);
+    expect(h.location.history).toEqual(['/login', '/grocery/dairy']);
+
+    h.location.back();
+    await h.settle();
+    expect(h.screen()).toBe(login);
+    expect(login.calls).toEqual(['enter', 'leave', 'enter']);
+  });
+
+  it('puts the visible path back into the bar when an address entered by hand names no route', async () => {
+    const h = await buildHarness({ routes: probeRoutes });
+    await h.go('/home');
+    const home = h.screen<ProbeScreen>();
+    h.location.visit('/nowhere');
+    await h.settle();
+    expect(h.screen()).toBe(home);
+    expect(home.calls).toEqual(['enter']);
+    expect(h.location.current).toBe('/home');
+    expect(h.log.errors()).toContainEqual(['no route for', 'nowhere']);
+  });
 });

@@ -399,6 +399,12 @@ export class FakeLocation implements Location {
     this.history.pop();
     for (const listener of this.popListeners) listener(this.current ?? '/');
   }
+
+  /** An address entered by hand (or set through location.hash): a new history entry, then popstate. */
+  visit(path: string): void {
+    this.history.push(path);
+    for (const listener of this.popListeners) listener(path);
+  }
 }
 
 export class FakeIds implements Ids {

@@ -1,8 +1,9 @@
 // Builds the whole app on the fake platform. Tests read like a customer's steps at the level of
 // screen operations; replies, store operations, timers and frames move only when the test says so.
-import { createApp, type App, type AppRoute } from '../../src/app';
+import { createApp, type App, type AppRoute, type ScreenClass } from '../../src/app';
 import type { AppConfig } from '../../src/config';
 import type { Platform } from '../../src/platform/ports';
+import { routes as appRoutes } from '../../src/routes';
 import type { Screen } from '../../src/shell/navigator';
 import {
   FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
@@ -77,7 +78,7 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
   const harness = {} as Harness;
   harness.redraws = 0;
   // The real table is loaded only when asked for, so a test with its own table needs no screen module.
-  const routes = options.routes ?? (await import('../../src/routes')).routes;
+  const routes = options.routes ?? appRoutes;
   const app = createApp(platform, TEST_CONFIG, routes, () => harness.redraws++);
   Object.assign(harness, app, platform, {
     clock,
@@ -108,4 +109,15 @@ export function loggedIn(id: string | number = 'c1', extra: Record<string, unkno
       ...extra,
     },
   };
+}
+
+/** A screen that does nothing: what a test sees of the screens it is not about. */
+export class StandIn implements Screen {}
+
+/**
+ * The app's route table with every screen a stand-in except the ones given by route path, so a test
+ * sees requests and timers of its own screens only.
+ */
+export function standInRoutes(screens: Record<string, ScreenClass>): AppRoute[] {
+  return appRoutes.map((route) => (route.redirectTo !== undefined ? route : { path: route.path, screen: screens[route.path] ?? StandIn }));
 }

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRoute } from '../../src/app';
-import type { Screen } from '../../src/shell/navigator';
 import { OrderHistoryPage } from '../../src/screens/orders/order-history.page';
 import { OrderPage } from '../../src/screens/orders/order.page';
 import { historyLabels, lookup } from '../../src/screens/orders/order-status';
-import { buildHarness, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
+import { buildHarness, standInRoutes, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
 
-class Elsewhere implements Screen {}
-
-const routes: readonly AppRoute[] = [
-  { path: '', redirectTo: 'login' },
-  { path: 'login', screen: Elsewhere },
-  { path: 'home', screen: Elsewhere },
-  { path: 'order-history', screen: OrderHistoryPage },
-  { path: 'order/:oid', screen: OrderPage },
-];
+const routes = standInRoutes({ 'order-history': OrderHistoryPage, 'order/:oid': OrderPage });
 
 const order = (_id: string, status: string, total: number | string = 120) => ({
   _id, status, items: '[]', itemcount: 2, total, delivery: 20, time: '',

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRoute } from '../../src/app';
-import type { Screen } from '../../src/shell/navigator';
 import { OrderPage } from '../../src/screens/orders/order.page';
 import { deliverInLine, deliveryLine, lookup, statusRows } from '../../src/screens/orders/order-status';
-import { buildHarness, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
+import { buildHarness, standInRoutes, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
 
-class Elsewhere implements Screen {}
-
-// Only the screens these tests move between, so nothing else arms timers or sends requests.
-const routes: readonly AppRoute[] = [
-  { path: '', redirectTo: 'login' },
-  { path: 'login', screen: Elsewhere },
-  { path: 'home', screen: Elsewhere },
-  { path: 'contact', screen: Elsewhere },
-  { path: 'order/:oid', screen: OrderPage },
-];
+const routes = standInRoutes({ 'order/:oid': OrderPage });
 
 const cartLine = { p_name: 'Milk', price: 100, detail: 'Fresh', img: 'milk.png', size: '1 L', id: 'p1', quantity: 2 };
 
@@ -227,7 +216,7 @@ describe('order status screen: the periodic refresh', () => {
   });
 
   it.each([
-    ['a screen opened above it', '/contact'],
+    ['a screen opened above it', '/locality-list'],
     ['returning below it, which discards it', '/home'],
   ])('stops on leave to %s: no fetch while another screen is shown', async (_what, path) => {
     const { h } = await openOrder();
@@ -240,7 +229,7 @@ describe('order status screen: the periodic refresh', () => {
 
   it('leaving and entering again fetches once at once and leaves exactly one refresh running', async () => {
     const { h, page } = await openOrder();
-    await h.go('/contact');
+    await h.go('/locality-list');
     h.clock.advance(20000);
     // The other screen was pushed above the order screen; opening the order again returns to the same object.
     await h.go('/order/o1');

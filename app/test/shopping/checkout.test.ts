@@ -1,21 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppRoute } from '../../src/app';
 import type { AccountRecord, CartLine, CartRecord } from '../../src/data/records';
-import type { Screen } from '../../src/shell/navigator';
 import { CheckoutPage } from '../../src/screens/shopping/checkout.page';
-import { buildHarness, loggedIn, type Harness } from '../harness/harness';
+import { buildHarness, standInRoutes, loggedIn, type Harness } from '../harness/harness';
 
-class Elsewhere implements Screen {}
-
-// The checkout with the screens it leads to as plain stand-ins.
-const routes: readonly AppRoute[] = [
-  { path: '', redirectTo: 'login' },
-  { path: 'login', screen: Elsewhere },
-  { path: 'home', screen: Elsewhere },
-  { path: 'deatil-grocery/:pro', screen: Elsewhere },
-  { path: 'checkout', screen: CheckoutPage },
-  { path: 'order/:oid', screen: Elsewhere },
-];
+const routes = standInRoutes({ checkout: CheckoutPage });
 
 const CHARGE_PATH = '/price_value/Civil%20Lines,Civil%20Lines';
 

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { AppRoute } from '../../src/app';
 import type { AccountRecord, CartRecord } from '../../src/data/records';
-import type { Screen } from '../../src/shell/navigator';
 import { CustomizeOrderPage } from '../../src/screens/shopping/customize-order.page';
-import { buildHarness, loggedIn, type Harness } from '../harness/harness';
+import { buildHarness, standInRoutes, loggedIn, type Harness } from '../harness/harness';
 
-class Elsewhere implements Screen {}
-
-// The own order list with the screens it leads to as plain stand-ins.
-const routes: readonly AppRoute[] = [
-  { path: '', redirectTo: 'login' },
-  { path: 'login', screen: Elsewhere },
-  { path: 'home', screen: Elsewhere },
-  { path: 'checkout', screen: Elsewhere },
-  { path: 'customize-order', screen: CustomizeOrderPage },
-  { path: 'order/:oid', screen: Elsewhere },
-];
+const routes = standInRoutes({ 'customize-order': CustomizeOrderPage });
 
 const CHARGE_PATH = '/price_value/Napier%20Town,Napier%20Town';
 

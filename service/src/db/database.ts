@@ -43,7 +43,7 @@ function withStatementCache(sqlite: SQLite.Database, limit = 256): SqliteDatabas
   };
 }
 
-/** How stale the change signal may be; the pragma costs about as much as a small request. */
+/** How stale the change signal may be: the pragma costs a few microseconds, a fair share of a catalogue reply. */
 const signalIntervalMs = 1;
 
 export interface OpenOptions {

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 
 // Migrations live in code so that the service runs from any directory without a migrations folder.
 const migrations: Record<string, Migration> = {
@@ -112,6 +112,19 @@ const migrations: Record<string, Migration> = {
         .addPrimaryKeyConstraint('idempotency_pk', ['customer_id', 'key'])
         .execute();
       await db.schema.createIndex('idempotency_by_age').on('idempotency_keys').column('created_at').execute();
+    },
+  },
+  // The key now travels with its order: one row and one small index per placement instead of a
+  // second row holding a copy of the reply, which the order itself can give again.
+  '2025-01-02-idempotency-on-orders': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('orders').addColumn('idempotency_key', 'text').execute();
+      await db.schema.alterTable('orders').addColumn('request_hash', 'text').execute();
+      await db.schema.createIndex('orders_by_idempotency_key').unique().on('orders')
+        .columns(['customer_id', 'idempotency_key'])
+        .where(sql.ref('idempotency_key'), 'is not', null)
+        .execute();
+      await db.schema.dropTable('idempotency_keys').execute();
     },
   },
 };

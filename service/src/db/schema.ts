@@ -101,15 +101,10 @@ export interface OrderTable {
   deliver_minute: number | null;
   created_at: number;
   updated_at: number;
-}
-
-export interface IdempotencyTable {
-  customer_id: string;
-  key: string;
-  request_hash: string;
-  status_code: number;
-  reply: string;
-  created_at: number;
+  /** The Idempotency-Key it was placed with, until the key's day is over. */
+  idempotency_key: string | null;
+  /** Digest of the request placed with that key, to refuse the key for another one. */
+  request_hash: string | null;
 }
 
 export interface Database {
@@ -123,7 +118,6 @@ export interface Database {
   sessions: SessionTable;
   reset_tickets: ResetTicketTable;
   orders: OrderTable;
-  idempotency_keys: IdempotencyTable;
 }
 
 export type ProductRow = Selectable<ProductTable>;

@@ -5,6 +5,7 @@ import {
 import type { CustomerRow } from '../db/schema.js';
 import { HttpError, TooManyAttempts } from '../errors.js';
 import type { Context } from '../server.js';
+import type { FailureThrottle } from '../throttle.js';
 import { idParam, mobileNumber, standardErrors, successReply, text } from './schemas.js';
 
 const resetTicketTtlMs = 10 * 60_000;
@@ -75,6 +76,16 @@ async function checkAccount(ctx: Context, body: AccountFields): Promise<void> {
   if (!(await ctx.catalogue.current()).isArea(body.locality)) throw new HttpError(422, `We do not deliver to "${body.locality}"`);
 }
 
+/**
+ * Counts an attempt as failed before the (slow) check runs, so that guesses sent all at once
+ * cannot slip past the limit; a success clears the count.
+ */
+function countAttempt(throttle: FailureThrottle, key: string): void {
+  const wait = throttle.waitFor(key);
+  if (wait > 0) throw new TooManyAttempts(wait);
+  throttle.fail(key);
+}
+
 function accountRecord(row: CustomerRow) {
   return {
     _id: row.id,
@@ -106,15 +117,11 @@ export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }
     },
   }, async (request) => {
     const { number, password: given } = request.body;
-    const key = String(number);
-    const wait = ctx.loginThrottle.waitFor(key);
-    if (wait > 0) throw new TooManyAttempts(wait);
     const customer = await byNumber(number);
     if (customer === undefined) return [{ mssg: "number doesn't exits" }];
-    if (!(await verifySecret(given, customer.password_hash))) {
-      ctx.loginThrottle.fail(key);
-      return [{ mssg: 'Wrong Password' }];
-    }
+    const key = String(number);
+    countAttempt(ctx.loginThrottle, key);
+    if (!(await verifySecret(given, customer.password_hash))) return [{ mssg: 'Wrong Password' }];
     ctx.loginThrottle.succeed(key);
     return [{ mssg: 'Success', id: customer.id, token: await sessions.issue(customer.id) }];
   });
@@ -221,15 +228,11 @@ export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }
     },
   }, async (request) => {
     const { number, secretcode } = request.body;
-    const key = String(number);
-    const wait = ctx.verifyThrottle.waitFor(key);
-    if (wait > 0) throw new TooManyAttempts(wait);
     const customer = await byNumber(number);
     if (customer === undefined) return [{ mssg: "number doesn't exits" }];
-    if (!(await verifySecret(normaliseAnswer(secretcode), customer.answer_hash))) {
-      ctx.verifyThrottle.fail(key);
-      return [{ mssg: 'Wrong Secret Code' }];
-    }
+    const key = String(number);
+    countAttempt(ctx.verifyThrottle, key);
+    if (!(await verifySecret(normaliseAnswer(secretcode), customer.answer_hash))) return [{ mssg: 'Wrong Secret Code' }];
     ctx.verifyThrottle.succeed(key);
     // The reply's id is a short-lived, single-use ticket for /changepass, not the customer's id.
     const ticket = randomToken();

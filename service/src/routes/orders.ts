@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { assertOwner, requireCustomer } from '../auth.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Insertable } from 'kysely';
+import { assertOwner, requireCustomer } from '../auth.js';
 import { customerOrders, findOrder, orderRecord, transition } from '../db/orders.js';
 import { prepared } from '../db/prepared.js';
 import type { OrderTable } from '../db/schema.js';
 import { HttpError } from '../errors.js';
-import { checkKey, requestHash } from '../idempotency.js';
+import { asPlaced, checkKey, requestHash } from '../idempotency.js';
 import { priceOrder, type OrderBody, type OrderPath } from '../pricing.js';
 import type { Context } from '../server.js';
 import { idParam, orderRecord as orderRecordSchema, standardErrors, text } from './schemas.js';
@@ -70,6 +70,7 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
     itotal_paise: v.itotal_paise, delivery_paise: v.delivery_paise, total_paise: v.total_paise,
     address: v.address, locality: v.locality, phone: v.phone, status: v.status,
     deliver_hour: v.deliver_hour, deliver_minute: v.deliver_minute, created_at: v.created_at, updated_at: v.updated_at,
+    idempotency_key: v.idempotency_key, request_hash: v.request_hash,
   }));
 
   const place = (path: OrderPath) => async (request: FastifyRequest<{ Body: OrderBody }>, reply: FastifyReply) => {
@@ -83,13 +84,14 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
     const placed = await ctx.orderWrites.run(async (trx) => {
       if (key !== undefined) {
         const earlier = await ctx.idempotency.recall(trx, customerId, key, hash);
-        if (earlier !== undefined) return earlier;
+        if (earlier !== undefined) return JSON.stringify(orderRecord(asPlaced(earlier)));
       }
       const [account] = (await accountOf(trx, { id: customerId })).rows;
       if (account === undefined) throw new HttpError(403, 'This account no longer exists');
       const priced = priceOrder(body, path, snapshot, account);
       const now = ctx.now();
       const row = {
+        seq: 0,
         id: newOrderId(now),
         customer_id: customerId,
         kind: priced.kind,
@@ -106,14 +108,14 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
         deliver_minute: null,
         created_at: now,
         updated_at: now,
+        idempotency_key: key ?? null,
+        request_hash: key === undefined ? null : hash,
       };
       await insertOrder(trx, row);
-      const remembered = { statusCode: 201, reply: JSON.stringify(orderRecord({ ...row, seq: 0 })) };
-      if (key !== undefined) await ctx.idempotency.remember(trx, customerId, key, hash, remembered);
-      return remembered;
+      return JSON.stringify(orderRecord(row));
     });
-    // Sent as text so that a replay is byte for byte the first reply.
-    return reply.code(placed.statusCode).header('content-type', json).send(placed.reply);
+    // Sent as text: a replay is byte for byte the first reply.
+    return reply.code(201).header('content-type', json).send(placed);
   };
 
   app.post<{ Body: OrderBody }>('/order', { onRequest: owner, schema: { body: orderBody, response: placedReply } }, place('/order'));

@@ -33,7 +33,7 @@ function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResul
         <span class="pre">${'Total Item : ' + text(order.itemcount)}</span>
         <span class="pre">${'₹ : ' + formatAmount(order.total)}</span>
       </div>
-      <p class="pre history-status">Status :${label
+      <p class="pre history-status">Status : ${label
         ? html`<span class="status-label" style=${styleMap({ color: label.colour })}>${label.label}</span>`
         : nothing}</p>
     </ion-label>

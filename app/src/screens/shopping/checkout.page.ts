@@ -1,11 +1,11 @@
 import { itemTotal, toCount } from '../../data/cart';
 import { toNumber } from '../../data/money';
 import {
-  StoreKey, type AccountRecord, type CartLine, type ChargeRecord, type CustomerId, type LoginRecord, type OrderRequest,
+  StoreKey, type AccountRecord, type CartLine, type CustomerId, type LoginRecord, type OrderRequest,
 } from '../../data/records';
-import { firstOf, ReplyShapeError } from '../../data/service-client';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
+import { chargeOf, placeAndOpen } from './placement';
 
 /** Shown until the locality's charge is known. */
 export const PROVISIONAL_CHARGE = 10;
@@ -140,7 +140,7 @@ export class CheckoutPage implements Screen {
       phone: this.number,
     } as OrderRequest;
     this.placing = true;
-    void this.place(request)
+    void placeAndOpen(this.ctx, request, false)
       .catch((error: unknown) => this.ctx.log.error(error))
       .finally(() => (this.placing = false));
   }
@@ -162,32 +162,4 @@ export class CheckoutPage implements Screen {
     this.decided = this.itotal >= FREE_DELIVERY_FROM ? 0 : chargeOf(charges);
     this.total = this.itotal + this.decided;
   }
-
-  private async place(request: OrderRequest): Promise<void> {
-    const reply = await this.ctx.service.placeOrder(request, this.ctx.ids.random());
-    const id = placedId(reply);
-    await this.ctx.dialogs.alert('Order Placed Successfully');
-    try {
-      await this.ctx.cart.reset();
-    } catch (error) {
-      this.ctx.log.error('Error storing item', error);
-      return;
-    }
-    await this.ctx.nav.navigate(pathTo('/order/', id));
-  }
-}
-
-/** The charge of the reply's first element, which must be a number. */
-export function chargeOf(charges: unknown): number {
-  const raw: unknown = firstOf<Partial<ChargeRecord> | null>(charges, '/price_value')?.charge;
-  const charge = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? toNumber(raw) : Number.NaN;
-  if (!Number.isFinite(charge)) throw new ReplyShapeError('/price_value: the first element holds no charge');
-  return charge;
-}
-
-/** The new order's id; a reply without one is a failure, not a placed order. */
-export function placedId(reply: unknown): string {
-  const id = (reply as { _id?: unknown } | null)?._id;
-  if (typeof id !== 'string' && typeof id !== 'number') throw new ReplyShapeError('/order: the reply has no _id');
-  return String(id);
 }

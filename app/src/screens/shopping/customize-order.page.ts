@@ -1,7 +1,8 @@
 import { StoreKey, type AccountRecord, type CustomerId, type LoginRecord, type OrderRequest } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
-import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
-import { chargeOf, placedId, PROVISIONAL_CHARGE } from './checkout.page';
+import type { Screen, ScreenRoute } from '../../shell/navigator';
+import { PROVISIONAL_CHARGE } from './checkout.page';
+import { chargeOf, placeAndOpen } from './placement';
 
 /** The screen of "customize-order": a free-text shopping list sent as an order that costs only the delivery. */
 export class CustomizeOrderPage implements Screen {
@@ -45,7 +46,7 @@ export class CustomizeOrderPage implements Screen {
       phone: account.number,
     };
     this.placing = true;
-    void this.place(request)
+    void placeAndOpen(this.ctx, request, true)
       .catch((error: unknown) => this.ctx.log.error(error))
       .finally(() => (this.placing = false));
   }
@@ -57,19 +58,5 @@ export class CustomizeOrderPage implements Screen {
     this.areada = account;
     const charges = await this.ctx.service.priceValue(account.locality, account.locality);
     this.decided = chargeOf(charges);
-  }
-
-  private async place(request: OrderRequest): Promise<void> {
-    const reply = await this.ctx.service.placeOrder(request, this.ctx.ids.random());
-    const id = placedId(reply);
-    await this.ctx.dialogs.alert('Order Placed Successfully');
-    try {
-      await this.ctx.cart.reset();
-    } catch (error) {
-      this.ctx.log.error('Error storing item', error);
-      return;
-    }
-    this.ctx.log.info('Stored item!');
-    await this.ctx.nav.navigate(pathTo('/order/', id));
   }
 }

@@ -1,0 +1,117 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bumpCatalogueVersion, openDatabase, type OpenDatabase } from '../src/db/database.js';
+import { GroupCommit } from '../src/db/group-commit.js';
+import { prepared } from '../src/db/prepared.js';
+import { HttpError } from '../src/errors.js';
+
+let dir: string;
+let file: string;
+let store: OpenDatabase;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'orvanta-db-'));
+  file = join(dir, 'db.sqlite');
+  store = await openDatabase(file);
+});
+afterEach(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const metaValue = async (key: string) =>
+  (await store.db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value;
+
+describe('prepared queries', () => {
+  it('fill each run with its own values and keep the constants of the query', async () => {
+    const put = prepared((v: { key: string; value: string }) => store.db.insertInto('meta').values({ key: v.key, value: v.value }));
+    const find = prepared((v: { key: string }) => store.db.selectFrom('meta').select('value').where('key', '=', v.key).where('value', '!=', 'hidden'));
+    await put(store.db, { key: 'a', value: '1' });
+    await put(store.db, { key: 'b', value: 'hidden' });
+    expect((await find(store.db, { key: 'a' })).rows).toEqual([{ value: '1' }]);
+    expect((await find(store.db, { key: 'b' })).rows).toEqual([]);
+  });
+
+  it('run inside a transaction, and roll back with it', async () => {
+    const put = prepared((v: { key: string }) => store.db.insertInto('meta').values({ key: v.key, value: 'x' }));
+    await expect(store.db.transaction().execute(async (trx) => {
+      await put(trx, { key: 'gone' });
+      throw new Error('abort');
+    })).rejects.toThrow('abort');
+    expect(await metaValue('gone')).toBeUndefined();
+  });
+});
+
+describe('group commit', () => {
+  const insert = (key: string) => async (trx: Parameters<Parameters<GroupCommit['run']>[0]>[0]) => {
+    await trx.insertInto('meta').values({ key, value: 'x' }).execute();
+    return key;
+  };
+
+  it('commits jobs that arrive together, each with its own result', async () => {
+    const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => commits.run(insert(`k${i}`))));
+    expect(results).toEqual(Array.from({ length: 20 }, (_, i) => `k${i}`));
+    for (let i = 0; i < 20; i++) expect(await metaValue(`k${i}`)).toBe('x');
+  });
+
+  it('refuses one job alone when it refuses before writing', async () => {
+    const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
+    const outcomes = await Promise.allSettled([
+      commits.run(insert('before')),
+      commits.run(async () => { throw new HttpError(422, 'no'); }),
+      commits.run(insert('after')),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await metaValue('before')).toBe('x');
+    expect(await metaValue('after')).toBe('x');
+  });
+
+  it('rolls the whole batch back on a failure that is not a refusal', async () => {
+    const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
+    const outcomes = await Promise.allSettled([
+      commits.run(insert('first')),
+      commits.run(insert('first')),
+      commits.run(insert('third')),
+    ]);
+    expect(outcomes.every((o) => o.status === 'rejected')).toBe(true);
+    expect(await metaValue('first')).toBeUndefined();
+    expect(await metaValue('third')).toBeUndefined();
+    // The next batch starts clean.
+    expect(await commits.run(insert('later'))).toBe('later');
+  });
+});
+
+describe('the change signal', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('sees commits of another connection once, and never its own', async () => {
+    await wait(2);
+    expect(store.signal.changed()).toBe(false);
+    await bumpCatalogueVersion(store.db);
+    await wait(2);
+    expect(store.signal.changed()).toBe(false);
+    const other = await openDatabase(file);
+    await bumpCatalogueVersion(other.db);
+    await other.close();
+    await wait(2);
+    expect(store.signal.changed()).toBe(true);
+    await wait(2);
+    expect(store.signal.changed()).toBe(false);
+  });
+});
+
+describe('background checkpoints', () => {
+  it('fold the log into the database file while the service runs', async () => {
+    await store.close();
+    store = await openDatabase(file, { backgroundCheckpoints: { everyMs: 20, onProblem: (m) => { throw new Error(m); } } });
+    const before = statSync(file).size;
+    await store.db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 2000; i++) await trx.insertInto('meta').values({ key: `row-${i}`, value: 'x'.repeat(200) }).execute();
+    });
+    // SQLite's own checkpoints are off: only the background thread can grow the file.
+    await expect.poll(() => statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before + 200_000);
+  });
+});
