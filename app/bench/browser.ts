@@ -90,6 +90,13 @@ export async function installUpdateWatcher(context: BrowserContext): Promise<voi
             frameAfterChange = now;
             waitingForFrame = false;
           }
+          // A redraw that changed nothing (the same rows as before) was done by the first frame.
+          if (start >= 0 && lastChange < 0 && frames.length > 0 && performance.now() - start > quietMs) {
+            done = true;
+            observer.disconnect();
+            resolve({ ms: frames[0] - start, frames: 1, longestFrameMs: frames[0] - start });
+            return;
+          }
           if (start >= 0 && frameAfterChange >= 0 && performance.now() - lastChange > quietMs) {
             done = true;
             observer.disconnect();

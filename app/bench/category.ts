@@ -20,19 +20,31 @@ interface ScrollFigures {
   slowFrames: number;
 }
 
-/** Scrolls the visible screen's content down for two seconds, a little each frame, recording frame gaps. */
+/**
+ * Scrolls the visible screen down for two seconds, a little each frame, recording frame gaps. What
+ * scrolls is the element that really does on that screen: ion-content's own scroller or an element
+ * inside it with its own overflow (the category grid), whichever has the most to scroll.
+ */
 function scrollFor(page: Page, ms: number): Promise<ScrollFigures> {
   return page.evaluate(async (duration) => {
     const contents = [...document.querySelectorAll('ion-content')].filter((c) => c.checkVisibility());
     const content = contents[contents.length - 1] as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
     if (!content) throw new Error('no visible ion-content to scroll');
-    const scroller = await content.getScrollElement();
-    return new Promise<ScrollFigures>((resolve) => {
+    const range = (el: Element) => {
+      const overflow = getComputedStyle(el).overflowY;
+      return overflow === 'auto' || overflow === 'scroll' ? el.scrollHeight - el.clientHeight : 0;
+    };
+    const candidates = [await content.getScrollElement(), ...content.querySelectorAll<HTMLElement>('*')];
+    const scroller = candidates.filter((el) => range(el) > 1).sort((a, b) => range(b) - range(a))[0];
+    if (!scroller) throw new Error('nothing on the visible screen can scroll');
+    const from = scroller.scrollTop;
+    return new Promise<ScrollFigures>((resolve, reject) => {
       const stamps: number[] = [];
       const step = (now: number) => {
         stamps.push(now);
         scroller.scrollTop += 60;
         if (now - stamps[0] < duration) requestAnimationFrame(step);
+        else if (scroller.scrollTop <= from) reject(new Error('the screen did not scroll'));
         else {
           const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
           resolve({ frames: stamps.length, longestFrameMs: Math.max(0, ...gaps), slowFrames: gaps.filter((g) => g > 2 * (1000 / 60) + 1).length });

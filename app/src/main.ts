@@ -19,7 +19,7 @@ const renderer = new Renderer({
 });
 
 try {
-  const app = createApp(platform, buildConfig, routes, renderer.requestRedraw);
+  const app = createApp({ ...platform, frames: renderer.screenFrames }, buildConfig, routes, renderer.requestRedraw);
   renderer.start(app);
   app.start().catch((error: unknown) => platform.log.error(error));
 } catch (error) {

@@ -31,12 +31,15 @@ interface Slot extends ScreenSlot {
 
 /**
  * The render loop: any number of redraw requests within a frame give one render at the next
- * frame. A render draws the shell and the visible screen; screens below it keep the DOM they had.
+ * frame; a request made by a screen's own frame callback is drawn within that frame. A render
+ * draws the shell and the visible screen; screens below it keep the DOM they had.
  */
 export class Renderer {
   private app: App | undefined;
   private kit: ViewKit | undefined;
   private scheduled = false;
+  private inFrameCallback = false;
+  private drawQueued = false;
   private readonly routesByPath: ReadonlyMap<string, AppRoute>;
   private readonly views = new Map<string, View<never>>();
   private readonly loading = new Set<string>();
@@ -53,10 +56,36 @@ export class Renderer {
     this.firstPaint = options.firstPaint ?? null;
   }
 
+  /**
+   * The frames the screens get. What a screen changes at a display frame (the search filling its
+   * results) is drawn before that frame is painted, not one frame later.
+   */
+  readonly screenFrames: Frames = {
+    nextFrame: (callback) => this.options.frames.nextFrame(() => {
+      this.inFrameCallback = true;
+      try {
+        callback();
+      } finally {
+        this.inFrameCallback = false;
+      }
+    }),
+  };
+
   readonly requestRedraw = (): void => {
     // A new screen's view starts loading now rather than at the frame.
     const top = this.app?.nav.top;
     if (top && !this.views.has(top.def.path)) this.load(top.def.path);
+    if (this.inFrameCallback) {
+      // Still inside this frame's callbacks: a microtask draws before the browser paints it.
+      if (!this.drawQueued) {
+        this.drawQueued = true;
+        queueMicrotask(() => {
+          this.drawQueued = false;
+          this.draw();
+        });
+      }
+      return;
+    }
     if (this.scheduled) return;
     this.scheduled = true;
     this.options.frames.nextFrame(() => {
@@ -179,10 +208,12 @@ export class Renderer {
       limit.cancel();
       this.firstPaint?.remove();
       this.firstPaint = null;
-      this.whenIdle(() => {
+      // Two frames: the first screen has then been painted and can be used before the menu's code comes.
+      const { frames } = this.options;
+      frames.nextFrame(() => frames.nextFrame(() => this.whenIdle(() => {
         this.sideMenuDue = true;
         this.loadSideMenu();
-      });
+      })));
     };
     const limit = this.options.timers.once(FIRST_PAINT_LIMIT_MS, finish);
     const check = () => {

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuToggle } from '@ionic/core/components/ion-menu-toggle.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -59,8 +60,48 @@ export const sideMenuView: SideMenuView = (model) => html`<ion-header>
     <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
   </ion-header>
   <ion-content>
-    <ion-list class="side-menu-list">${MENU_ENTRIES.map((entry) => menuEntry(entry, model))}</ion-list>
+    <ion-list class="side-menu-list">${oneByOne(MENU_ENTRIES.map((entry) => menuEntry(entry, model)))}</ion-list>
   </ion-content>`;
+
+/** The longest an entry waits for the browser to be idle. */
+const ENTRY_IDLE_LIMIT_MS = 200;
+
+const whenIdle = (callback: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: ENTRY_IDLE_LIMIT_MS });
+  else setTimeout(callback, 0);
+};
+
+/**
+ * Shows the entries one more at each idle moment: each entry is several components that set
+ * themselves up when they enter the document, and all of them at once would hold up the screen
+ * beside the menu for a noticeable moment. The menu is complete well before a person opens it.
+ */
+class OneByOneDirective extends AsyncDirective {
+  private shown = 0;
+  private entries: readonly TemplateResult[] = [];
+  private waiting = false;
+
+  render(entries: readonly TemplateResult[]): unknown {
+    this.entries = entries;
+    if (this.shown === 0) this.shown = 1;
+    this.next();
+    return entries.slice(0, this.shown);
+  }
+
+  private next(): void {
+    if (this.waiting || this.shown >= this.entries.length) return;
+    this.waiting = true;
+    whenIdle(() => {
+      this.waiting = false;
+      if (!this.isConnected) return;
+      this.shown++;
+      this.setValue(this.entries.slice(0, this.shown));
+      this.next();
+    });
+  }
+}
+
+const oneByOne = directive(OneByOneDirective);
 
 // The toggle around each entry closes the menu on a tap; the entry then acts.
 function menuEntry(entry: MenuEntry, model: SideMenuModel): TemplateResult {

@@ -152,6 +152,14 @@ describe('category product list: search on the name', () => {
     expect(page.jsonData).toEqual([]);
   });
 
+  it('passes over a product that came without a name, and still finds the others', async () => {
+    const nameless = { ...product('p9', ''), p_name: undefined } as unknown as ProductRecord;
+    const { h, page } = await withCategory([nameless, product('p1', 'Cab')]);
+    search(page, 'ab');
+    h.clock.frame();
+    expect(names(page.jsonData)).toEqual(['Cab']);
+  });
+
   it('shows the whole category for an empty text, at once', async () => {
     const { h, page } = await withCategory();
     search(page, 'ab');

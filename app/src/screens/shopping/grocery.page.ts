@@ -69,11 +69,12 @@ export class GroceryPage implements Screen {
     void this.ctx.nav.navigate(pathTo('/deatil-grocery/', id));
   }
 
-  /** One pass over `data`, in its order; only the name is searched. */
+  /** One pass over `data`, in its order; only the name is searched, and a product without one never matches. */
   private matches(needle: string): ProductRecord[] {
     const found: ProductRecord[] = [];
     for (const product of this.data ?? []) {
-      if (product.p_name.toLowerCase().includes(needle)) found.push(product);
+      const name: unknown = product?.p_name;
+      if (typeof name === 'string' && name.toLowerCase().includes(needle)) found.push(product);
     }
     return found;
   }

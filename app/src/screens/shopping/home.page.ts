@@ -75,6 +75,8 @@ export class HomePage implements Screen {
         this.generation++;
         this.data = list;
         this.jsonData = [];
+        // Lower-cased now, while the reply is being taken in, rather than at the first keystroke.
+        this.lowerNames(list);
       },
       (error: unknown) => log.error('active products', error),
     );
@@ -151,14 +153,18 @@ export class HomePage implements Screen {
     void this.ctx.nav.navigate('/customize-order');
   }
 
+  private lowerNames(data: ProductRecord[]): Array<string | undefined> {
+    if (this.names?.of !== data) {
+      this.names = { of: data, lower: data.map((p) => (typeof p?.p_name === 'string' ? p.p_name.toLowerCase() : undefined)) };
+    }
+    return this.names.lower;
+  }
+
   /** One pass over `data`, in its order; a product without a name never matches. */
   private matches(term: string): ProductRecord[] {
     const data = this.data;
     if (!data) return [];
-    if (this.names?.of !== data) {
-      this.names = { of: data, lower: data.map((p) => (typeof p?.p_name === 'string' ? p.p_name.toLowerCase() : undefined)) };
-    }
-    const lower = this.names.lower;
+    const lower = this.lowerNames(data);
     const found: ProductRecord[] = [];
     for (let i = 0; i < data.length; i++) {
       if (lower[i]?.includes(term)) found.push(data[i]);

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -15,6 +15,7 @@ import { priceLine } from '../../ui/price-line';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import { CATEGORIES, SLIDES, type HomePage, type HomeTile } from './home.page';
+import { windowedList } from './windowed-list';
 import './home.css';
 
 defineContent();
@@ -37,15 +38,29 @@ function slideRef(page: HomePage): (element?: Element) => void {
   if (!callback) {
     callback = (element?: Element) => {
       if (!element || started.has(element)) return;
-      requestAnimationFrame(() => {
-        if (started.has(element) || !element.isConnected) return;
-        started.add(element);
-        startSlides(element as SwiperContainer, page);
-      });
+      requestAnimationFrame(() => startWhenShown(element, page));
     };
     slideRefs.set(page, callback);
   }
   return callback;
+}
+
+// Home content built behind the results (a keystroke empties them for one draw) starts its carousel only
+// once it is shown: starting one is the costliest part of the home content.
+function startWhenShown(element: Element, page: HomePage): void {
+  if (started.has(element) || !element.isConnected) return;
+  const away = element.closest('.home-content.away');
+  if (!away) {
+    started.add(element);
+    startSlides(element as SwiperContainer, page);
+    return;
+  }
+  const shown = new MutationObserver(() => {
+    if (away.classList.contains('away')) return;
+    shown.disconnect();
+    requestAnimationFrame(() => startWhenShown(element, page));
+  });
+  shown.observe(away, { attributes: true, attributeFilter: ['class'] });
 }
 
 function startSlides(element: SwiperContainer, page: HomePage): void {
@@ -82,8 +97,8 @@ function offers(page: HomePage, list: readonly OfferRecord[]): TemplateResult {
   </div>`;
 }
 
-function homeContent(page: HomePage): TemplateResult {
-  return html`<div class="home-content">
+function homeContent(page: HomePage, away: boolean): TemplateResult {
+  return html`<div class=${away ? 'home-content away' : 'home-content'} ?inert=${away} aria-hidden=${away ? 'true' : nothing}>
     ${page.banner !== undefined ? html`<img class="home-banner" src=${page.banner} alt="Banner" />` : nothing}
     ${page.offer !== undefined ? offers(page, page.offer) : nothing}
     <h2 class="home-heading">Services</h2>
@@ -97,9 +112,52 @@ function homeContent(page: HomePage): TemplateResult {
   </div>`;
 }
 
+/** How long the home content stays in the document, hidden, once results have taken its place. */
+const HOME_KEPT_MS = 2000;
+
+/**
+ * Every keystroke empties the results for one draw, which shows the home content, before the new
+ * results replace it again. Hiding the home content rather than removing it makes that a change of
+ * one class; without this, each keystroke would build the home content and its carousel anew.
+ * It goes for good once results have stood a while, and its carousel with it.
+ */
+class KeptDirective extends AsyncDirective {
+  private alive = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  render(shown: boolean, content: (away: boolean) => TemplateResult): unknown {
+    if (shown) {
+      this.stop();
+      this.alive = true;
+      return content(false);
+    }
+    if (!this.alive) return nothing;
+    this.timer ??= setTimeout(() => {
+      this.timer = undefined;
+      this.alive = false;
+      this.setValue(nothing);
+    }, HOME_KEPT_MS);
+    return content(true);
+  }
+
+  protected override disconnected(): void {
+    this.stop();
+  }
+
+  private stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+const kept = directive(KeptDirective);
+
+/** The height of one result row (px); home.css lays a row out to fit it. */
+const RESULT_ROW_PX = 76;
+
 function resultRow(page: HomePage, product: ProductRecord): TemplateResult {
   return html`<div class="result-row" role="button" tabindex="0" @click=${() => page.datailgrocery(text(product._id))}>
-    <img class="result-picture" src=${text(product.img)} alt="" />
+    <img class="result-picture" src=${text(product.img)} alt="" decoding="async" />
     <div class="result-text">
       <h3 class="result-name">${text(product.p_name)}</h3>
       <p class="result-size">${'Size : ' + text(product.size)}</p>
@@ -108,17 +166,25 @@ function resultRow(page: HomePage, product: ProductRecord): TemplateResult {
   </div>`;
 }
 
-// Only the rows in view are in the document, so a search over thousands of products stays within a frame.
-// The list's element stays in place: the virtualizer finds its scrolling parent when it starts, so it must
-// start inside an element that is already in the document.
+// The list is its own scroller and only the rows in view are in the document, so a search over
+// thousands of products redraws a screenful. It stays in place between searches.
 function results(page: HomePage, list: ProductRecord[] | undefined): TemplateResult {
   const rows = list !== undefined && list.length > 0;
-  return html`<div class="home-results" ?hidden=${!rows}>${rows
-    ? virtualize({ items: list, renderItem: (product: ProductRecord) => resultRow(page, product) })
-    : nothing}</div>`;
+  return html`<div class="home-results" ?hidden=${!rows}>${windowedList({
+    items: rows ? list : NO_PRODUCTS,
+    rowHeight: RESULT_ROW_PX,
+    overscan: 3,
+    renderRow: (row: readonly ProductRecord[]) => resultRow(page, row[0]),
+  })}</div>`;
 }
 
-export const homeView: View<HomePage> = (page, kit) => html`${titleBar(kit, {
+const NO_PRODUCTS: readonly ProductRecord[] = [];
+
+// Switching between the home content and the results is the hot path of the search: the results list, the
+// footer and, for a while, the home content stay in the document and are only hidden.
+export const homeView: View<HomePage> = (page, kit) => {
+  const home = page.jsonData?.length === 0;
+  return html`${titleBar(kit, {
     cart: { id: 'cart1', count: page.showitemcount, hidden: page.cartHidden, onTap: () => page.checkout() },
     secondRow: html`<ion-searchbar id="k" class="home-search" .value=${page.searchTerm}
       @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
@@ -127,11 +193,10 @@ export const homeView: View<HomePage> = (page, kit) => html`${titleBar(kit, {
       }}></ion-searchbar>`,
   })}
   <ion-content class="home-page">
-    ${page.jsonData?.length === 0 ? homeContent(page) : nothing}
+    ${kept(home, (away: boolean) => homeContent(page, away))}
     ${results(page, page.jsonData)}
   </ion-content>
-  ${page.jsonData?.length === 0
-    ? html`<ion-footer class="home-footer"><ion-toolbar>
-        <ion-button expand="block" class="own-list-button" @click=${() => page.ownOrderList()}>${OWN_ORDER_LIST}</ion-button>
-      </ion-toolbar></ion-footer>`
-    : nothing}`;
+  <ion-footer class="home-footer" ?hidden=${!home}><ion-toolbar>
+    <ion-button expand="block" class="own-list-button" @click=${() => page.ownOrderList()}>${OWN_ORDER_LIST}</ion-button>
+  </ion-toolbar></ion-footer>`;
+};

@@ -1,0 +1,143 @@
+import { html, noChange, type ChildPart, type TemplateResult } from 'lit-html';
+import { AsyncDirective, directive, PartType, type PartInfo } from 'lit-html/async-directive.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+
+export interface WindowedListOptions<T> {
+  items: readonly T[];
+  /** Items side by side in one row. */
+  perRow?: number;
+  /** Every row is drawn exactly this high (px), so no row is ever measured. */
+  rowHeight: number;
+  /** Rows drawn beyond each edge of the visible area. */
+  overscan?: number;
+  renderRow(row: readonly T[], rowIndex: number): TemplateResult;
+}
+
+interface Range {
+  first: number;
+  /** One past the last row drawn. */
+  end: number;
+}
+
+/**
+ * A list that draws only the rows in view of its parent element, which is the scroller. Rows have one
+ * fixed height, so a new list of any length costs only the rows on screen: no measuring, no pass over
+ * the items. The rows are redrawn when the list, the row height or the range in view changes.
+ */
+class WindowedListDirective extends AsyncDirective {
+  private host: HTMLElement | undefined;
+  private options: WindowedListOptions<unknown> | undefined;
+  private range: Range = { first: 0, end: 0 };
+  private scrollTop = 0;
+  // Until the scroller reports its size, the window's height is an upper bound of it.
+  private viewport = globalThis.innerHeight || 1000;
+  private resize: ResizeObserver | undefined;
+  /** The frame that removes the rows of an emptied list. */
+  private pendingEmpty: number | undefined;
+  /** The rows of the current, empty, list are gone. */
+  private emptied = false;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.CHILD) throw new Error('windowedList belongs in a child position');
+  }
+
+  render(options: WindowedListOptions<unknown>): TemplateResult {
+    this.options = options;
+    this.range = this.rangeInView();
+    return this.view();
+  }
+
+  override update(part: ChildPart, [options]: [WindowedListOptions<unknown>]): unknown {
+    if (!this.host) {
+      this.host = part.parentNode as HTMLElement;
+      this.listen();
+    }
+    const before = this.options;
+    const range = this.range;
+    this.options = options;
+    this.range = this.rangeInView();
+    const same = before !== undefined && before.items === options.items && before.rowHeight === options.rowHeight
+      && before.perRow === options.perRow && range.first === this.range.first && range.end === this.range.end;
+    return same ? noChange : this.view();
+  }
+
+  protected override disconnected(): void {
+    if (this.pendingEmpty !== undefined) cancelAnimationFrame(this.pendingEmpty);
+    this.pendingEmpty = undefined;
+    this.host?.removeEventListener('scroll', this.onScroll);
+    this.resize?.disconnect();
+  }
+
+  protected override reconnected(): void {
+    this.listen();
+  }
+
+  private listen(): void {
+    const host = this.host;
+    if (!host) return;
+    host.addEventListener('scroll', this.onScroll, { passive: true });
+    // Also catches the scroller coming back from display: none, which may have reset its offset.
+    this.resize ??= new ResizeObserver(() => {
+      this.viewport = host.clientHeight || this.viewport;
+      this.onScroll();
+    });
+    this.resize.observe(host);
+  }
+
+  private readonly onScroll = (): void => {
+    if (!this.host || !this.options) return;
+    this.scrollTop = this.host.scrollTop;
+    const range = this.rangeInView();
+    if (range.first === this.range.first && range.end === this.range.end) return;
+    this.range = range;
+    this.setValue(this.view());
+  };
+
+  private rowCount(): number {
+    const { items, perRow = 1 } = this.options!;
+    return Math.ceil(items.length / perRow);
+  }
+
+  private rangeInView(): Range {
+    const { rowHeight, overscan = 2 } = this.options!;
+    const rows = this.rowCount();
+    // A shorter list than before: the scroller will clamp its offset, so draw what it will show.
+    const top = Math.max(0, Math.min(this.scrollTop, rows * rowHeight - this.viewport));
+    const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+    const end = Math.min(rows, Math.ceil((top + this.viewport) / rowHeight) + overscan);
+    return { first, end: Math.max(first, end) };
+  }
+
+  /**
+   * An emptied list hides its rows at once and removes them at the next frame, unless a new list
+   * came first: a search empties the list and fills it within one frame, and the rows drawn for the
+   * new list then reuse the old ones in place of being built again.
+   */
+  private view(): TemplateResult {
+    const { items, perRow = 1, rowHeight, renderRow } = this.options!;
+    const empty = items.length === 0;
+    let rows: unknown = noChange;
+    if (!empty || this.emptied) {
+      if (this.pendingEmpty !== undefined) cancelAnimationFrame(this.pendingEmpty);
+      this.pendingEmpty = undefined;
+      const indexes: number[] = [];
+      for (let i = this.range.first; i < this.range.end; i++) indexes.push(i);
+      rows = repeat(indexes, (index) => index, (index) => renderRow(items.slice(index * perRow, index * perRow + perRow), index));
+    } else {
+      this.pendingEmpty ??= requestAnimationFrame(() => {
+        this.pendingEmpty = undefined;
+        if (this.options?.items.length !== 0 || !this.isConnected) return;
+        this.emptied = true;
+        this.setValue(this.view());
+      });
+    }
+    this.emptied = empty && this.emptied;
+    return html`<div class="windowed-list" style=${`height:${this.rowCount() * rowHeight}px;--row-height:${rowHeight}px`}>
+      <div class="windowed-rows" ?hidden=${empty} style=${`transform:translateY(${this.range.first * rowHeight}px)`}>${rows}</div>
+    </div>`;
+  }
+}
+
+/** Binds a windowed list: `<div class="scroller">${windowedList({ items, rowHeight, renderRow })}</div>`. */
+export const windowedList = directive(WindowedListDirective) as <T>(options: WindowedListOptions<T>) => unknown;
