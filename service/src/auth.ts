@@ -79,23 +79,26 @@ export class Sessions {
     return token;
   }
 
-  /** The customer of a live token, or undefined. */
-  async resolve(token: string): Promise<string | undefined> {
-    const now = this.now();
+  /** The customer of a live token, or undefined; at once when the token is in the cache. */
+  resolve(token: string): string | undefined | Promise<string | undefined> {
     // Keyed by the token itself, so that a hit costs no hashing; only the database holds digests.
-    let entry = this.cache.get(token);
-    if (entry === undefined) {
-      const row = await this.db.selectFrom('sessions').select(['customer_id', 'expires_at']).where('token_hash', '=', digest(token)).executeTakeFirst();
-      if (row === undefined) return undefined;
-      entry = { customerId: row.customer_id, expiresAt: row.expires_at };
-      if (this.cache.size >= cacheLimit) this.cache.clear();
-      this.cache.set(token, entry);
-    }
-    if (entry.expiresAt <= now) {
-      this.cache.delete(token);
-      return undefined;
-    }
-    return entry.customerId;
+    const entry = this.cache.get(token);
+    return entry === undefined ? this.lookUp(token) : this.live(token, entry);
+  }
+
+  private async lookUp(token: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('sessions').select(['customer_id', 'expires_at']).where('token_hash', '=', digest(token)).executeTakeFirst();
+    if (row === undefined) return undefined;
+    const entry = { customerId: row.customer_id, expiresAt: row.expires_at };
+    if (this.cache.size >= cacheLimit) this.cache.clear();
+    this.cache.set(token, entry);
+    return this.live(token, entry);
+  }
+
+  private live(token: string, entry: { customerId: string; expiresAt: number }): string | undefined {
+    if (entry.expiresAt > this.now()) return entry.customerId;
+    this.cache.delete(token);
+    return undefined;
   }
 
   async revokeAll(customerId: string, db: Db = this.db): Promise<void> {
@@ -114,14 +117,21 @@ function bearerToken(request: FastifyRequest): string | undefined {
 
 /** A hook that admits only requests with a live session token, and records whose they are. */
 export function requireCustomer(sessions: Sessions) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const token = bearerToken(request);
-    const customerId = token === undefined ? undefined : await sessions.resolve(token);
-    if (customerId === undefined) {
-      reply.header('www-authenticate', 'Bearer');
-      throw new HttpError(401, token === undefined ? 'Log in first: this needs a session token' : 'The session token is not valid or has expired');
+  /** The refusal for a request without a live token, or undefined once it is let on. */
+  const admit = (request: FastifyRequest, reply: FastifyReply, token: string | undefined, customerId: string | undefined): HttpError | undefined => {
+    if (customerId !== undefined) {
+      request.customerId = customerId;
+      return undefined;
     }
-    request.customerId = customerId;
+    reply.header('www-authenticate', 'Bearer');
+    return new HttpError(401, token === undefined ? 'Log in first: this needs a session token' : 'The session token is not valid or has expired');
+  };
+  // A callback hook, so that a cached session lets the request on without a promise.
+  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
+    const token = bearerToken(request);
+    const found = token === undefined ? undefined : sessions.resolve(token);
+    if (found instanceof Promise) found.then((customerId) => done(admit(request, reply, token, customerId)), done);
+    else done(admit(request, reply, token, found));
   };
 }
 

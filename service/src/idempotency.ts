@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { Db } from './db/database.js';
-import { prepared } from './db/prepared.js';
+import { firstOrderIdAt } from './db/orders.js';
 import type { OrderRow } from './db/schema.js';
 import { HttpError } from './errors.js';
 
@@ -15,8 +15,18 @@ export function checkKey(header: string | string[] | undefined): string | undefi
   return header;
 }
 
-export function requestHash(path: string, body: unknown): string {
-  return createHash('sha256').update(path).update('\n').update(JSON.stringify(body)).digest('hex');
+// Marks fingerprints of the body text; earlier ones were of the body parsed and serialised again.
+const textPrefix = 't:';
+
+/** A placement's fingerprint: its path and its body as the client sent it, which a retry repeats. */
+export function requestHash(path: string, bodyText: string): string {
+  return textPrefix + hash('sha256', `${path}\n${bodyText}`, 'hex');
+}
+
+/** Whether a stored fingerprint is of this request, also in the form orders placed before it was kept. */
+export function sameRequest(stored: string, fingerprint: string, path: string, body: unknown): boolean {
+  if (stored === fingerprint) return true;
+  return !stored.startsWith(textPrefix) && stored === hash('sha256', `${path}\n${JSON.stringify(body)}`, 'hex');
 }
 
 /**
@@ -27,29 +37,100 @@ export function asPlaced(row: OrderRow): OrderRow {
   return { ...row, status: 'pending', deliver_hour: null, deliver_minute: null };
 }
 
-/** Finds the order a customer placed with a key within the last day. */
-export class IdempotencyKeys {
-  private readonly find;
-  private readonly release;
+interface Placement {
+  orderId: string;
+  hash: string;
+  createdAt: number;
+}
 
-  constructor(db: Db, private readonly now: () => number) {
-    this.find = prepared((v: { customer_id: string; key: string }) => db.selectFrom('orders').selectAll()
-      .where('customer_id', '=', v.customer_id).where('idempotency_key', '=', v.key));
-    this.release = prepared((v: { seq: number }) => db.updateTable('orders').set({ idempotency_key: null }).where('seq', '=', v.seq));
+/**
+ * The keys customers placed orders with during the last day, kept in memory and rebuilt from
+ * the orders at start. A unique index over random keys would cost a scattered page write per
+ * order in every commit, and a query per placement; this process is the only one that places
+ * orders, so its own record is complete.
+ */
+export class IdempotencyKeys {
+  // Insertion order is placement order, so expired entries sit at the front.
+  private readonly placements = new Map<string, Placement>();
+
+  constructor(private readonly db: Db, private readonly now: () => number) {}
+
+  private loaded = false;
+  private loading: Promise<void> | undefined;
+
+  /**
+   * Undefined once the last day's keys are read, else the promise of reading them. Read on
+   * first use rather than at start, so that a service on a damaged file still starts and says so
+   * per request; a failed read is tried again on the next call.
+   */
+  whenLoaded(): Promise<void> | undefined {
+    if (this.loaded) return undefined;
+    this.loading ??= this.load().then(
+      () => { this.loaded = true; },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
+    const since = this.now() - idempotencyWindowMs;
+    // The id index finds the day's orders, as their ids begin with the time they were placed.
+    const rows = await this.db.selectFrom('orders')
+      .select(['id', 'customer_id', 'idempotency_key', 'request_hash', 'created_at'])
+      .where('id', '>=', firstOrderIdAt(since))
+      .where('created_at', '>', since)
+      .where('idempotency_key', 'is not', null)
+      .orderBy('id')
+      .execute();
+    for (const row of rows) {
+      if (row.idempotency_key === null || row.request_hash === null) continue;
+      this.placements.set(entryKey(row.customer_id, row.idempotency_key), { orderId: row.id, hash: row.request_hash, createdAt: row.created_at });
+    }
   }
 
   /**
-   * The order placed earlier with this key, if any; a key reused for another request is refused.
-   * A key older than a day is let go, so that it can be used again.
+   * The id of the order placed earlier with this key, if any; a key reused for another request
+   * is refused. A key older than a day is let go, so that it can be used again.
    */
-  async recall(db: Db, customerId: string, key: string, hash: string): Promise<OrderRow | undefined> {
-    const [row] = (await this.find(db, { customer_id: customerId, key })).rows;
-    if (row === undefined) return undefined;
-    if (row.created_at <= this.now() - idempotencyWindowMs) {
-      await this.release(db, { seq: row.seq });
+  recall(customerId: string, key: string, same: (storedHash: string) => boolean): string | undefined {
+    const name = entryKey(customerId, key);
+    const earlier = this.placements.get(name);
+    if (earlier === undefined) return undefined;
+    if (earlier.createdAt <= this.now() - idempotencyWindowMs) {
+      this.placements.delete(name);
       return undefined;
     }
-    if (row.request_hash !== hash) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
-    return row;
+    if (!same(earlier.hash)) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
+    return earlier.orderId;
   }
+
+  /**
+   * Records a placement as its order is written, so that a retry in the same commit already
+   * sees it; the returned function takes it back if that commit fails.
+   */
+  remember(customerId: string, key: string, hash: string, orderId: string, createdAt: number): () => void {
+    const name = entryKey(customerId, key);
+    const placement = { orderId, hash, createdAt };
+    this.placements.delete(name);
+    this.placements.set(name, placement);
+    this.prune(createdAt);
+    return () => {
+      if (this.placements.get(name) === placement) this.placements.delete(name);
+    };
+  }
+
+  private prune(now: number): void {
+    const cutoff = now - idempotencyWindowMs;
+    for (const [name, placement] of this.placements) {
+      if (placement.createdAt > cutoff) return;
+      this.placements.delete(name);
+    }
+  }
+}
+
+function entryKey(customerId: string, key: string): string {
+  return `${customerId}\n${key}`;
 }

@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AccountCache } from './account-cache.js';
 import { defaultHashCost, Sessions, type HashCost } from './auth.js';
 import { Catalogue } from './catalogue.js';
 import { installCors } from './cors.js';
@@ -27,6 +28,8 @@ export interface Context {
   db: Db;
   catalogue: Catalogue;
   sessions: Sessions;
+  /** What pricing needs of each account. */
+  accounts: AccountCache;
   idempotency: IdempotencyKeys;
   /** Orders placed at about the same time share one commit. */
   orderWrites: GroupCommit;
@@ -57,6 +60,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     db: deps.db,
     catalogue: new Catalogue(deps.db, deps.signal, deps.publicUrl),
     sessions: new Sessions(deps.db, now),
+    accounts: new AccountCache(deps.db),
     idempotency: new IdempotencyKeys(deps.db, now),
     orderWrites: new GroupCommit(deps.db, (error) => error instanceof HttpError),
     loginThrottle: new FailureThrottle(now),

@@ -127,6 +127,14 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropTable('idempotency_keys').execute();
     },
   },
+  // The service keeps the last day's keys in memory, read back at start through the order ids,
+  // which begin with the time: an index over random keys dirtied a page of its own for almost
+  // every order in a commit.
+  '2025-01-03-idempotency-keys-in-memory': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('orders_by_idempotency_key').execute();
+    },
+  },
 };
 
 /** Brings the schema up to date. */

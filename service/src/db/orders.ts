@@ -1,6 +1,27 @@
+import { randomInt } from 'node:crypto';
 import { rupees } from '../money.js';
 import type { Db } from './database.js';
 import type { OrderKind, OrderRow, OrderStatus } from './schema.js';
+
+// Ids grow with time, so new orders land side by side in the id index instead of all over it,
+// which halves the pages a commit writes. The counter starts anywhere so that two processes
+// (or a restart within the same millisecond) do not meet.
+let counter = randomInt(36 ** 4);
+
+/** Twelve characters: the time in base 36 and a counter; short enough for the shop to type. */
+export function newOrderId(now: number): string {
+  counter = (counter + 1) % 36 ** 4;
+  return timePart(now) + counter.toString(36).padStart(4, '0');
+}
+
+/** No order placed at `time` or later has an id below this one (eight time digits last until 2059). */
+export function firstOrderIdAt(time: number): string {
+  return timePart(Math.max(0, Math.floor(time)));
+}
+
+function timePart(time: number): string {
+  return time.toString(36).padStart(8, '0');
+}
 
 /** An order as the service returns it. */
 export interface OrderRecord {

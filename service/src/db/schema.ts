@@ -101,7 +101,7 @@ export interface OrderTable {
   deliver_minute: number | null;
   created_at: number;
   updated_at: number;
-  /** The Idempotency-Key it was placed with, until the key's day is over. */
+  /** The Idempotency-Key it was placed with; it counts for a day. */
   idempotency_key: string | null;
   /** Digest of the request placed with that key, to refuse the key for another one. */
   request_hash: string | null;

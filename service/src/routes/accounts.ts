@@ -217,6 +217,8 @@ export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }
         ...(newPassword === undefined ? {} : { password_hash: newPassword }),
         ...(newAnswer === undefined ? {} : { answer_hash: newAnswer }),
       }).where('id', '=', id).execute();
+      // Inside the transaction, so that no placement after the update prices with the old locality.
+      ctx.accounts.forget(id);
     });
     return { mssg: 'Success' };
   });

@@ -1,12 +1,11 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Insertable } from 'kysely';
 import { assertOwner, requireCustomer } from '../auth.js';
-import { customerOrders, findOrder, orderRecord, transition } from '../db/orders.js';
+import { customerOrders, findOrder, newOrderId, orderRecord, transition } from '../db/orders.js';
 import { prepared } from '../db/prepared.js';
 import type { OrderTable } from '../db/schema.js';
 import { HttpError } from '../errors.js';
-import { asPlaced, checkKey, requestHash } from '../idempotency.js';
+import { asPlaced, checkKey, requestHash, sameRequest } from '../idempotency.js';
 import { priceOrder, type OrderBody, type OrderPath } from '../pricing.js';
 import type { Context } from '../server.js';
 import { idParam, orderRecord as orderRecordSchema, standardErrors, text } from './schemas.js';
@@ -43,15 +42,11 @@ const orderBody = {
   },
 } as const;
 
-// Ids grow with time, so new orders land side by side in the id index instead of all over it,
-// which halves the pages a commit writes. The counter starts anywhere so that two processes
-// (or a restart within the same millisecond) do not meet.
-let counter = randomInt(36 ** 4);
-
-/** Twelve characters: the time in base 36 and a counter; short enough for the shop to type. */
-export function newOrderId(now: number): string {
-  counter = (counter + 1) % 36 ** 4;
-  return now.toString(36).padStart(8, '0') + counter.toString(36).padStart(4, '0');
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The text of a JSON body, as it came. */
+    bodyText: string;
+  }
 }
 
 const placedReply = { 201: orderRecordSchema, ...standardErrors };
@@ -63,7 +58,6 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
   const owner = requireCustomer(ctx.sessions);
 
   // The queries run on every placement and every refresh of the status screen.
-  const accountOf = prepared((v: { id: string }) => db.selectFrom('customers').select(['locality', 'number']).where('id', '=', v.id));
   const orderById = prepared((v: { id: string }) => db.selectFrom('orders').selectAll().where('id', '=', v.id));
   const insertOrder = prepared((v: Insertable<OrderTable>) => db.insertInto('orders').values({
     id: v.id, customer_id: v.customer_id, kind: v.kind, items: v.items, itemcount: v.itemcount,
@@ -73,20 +67,38 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
     idempotency_key: v.idempotency_key, request_hash: v.request_hash,
   }));
 
+  // The body's text is kept beside the parsed body: a retried placement is known by it, without
+  // serialising the body again. Only this plugin's routes parse this way.
+  const parseJson = app.getDefaultJsonParser(app.initialConfig.onProtoPoisoning ?? 'error', app.initialConfig.onConstructorPoisoning ?? 'ignore');
+  app.decorateRequest('bodyText', '');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    request.bodyText = body as string;
+    parseJson(request, body as string, done);
+  });
+
   const place = (path: OrderPath) => async (request: FastifyRequest<{ Body: OrderBody }>, reply: FastifyReply) => {
     const body = request.body;
     const customerId = request.customerId;
     assertOwner(request, body.customer_id);
     const key = checkKey(request.headers['idempotency-key']);
-    const hash = key === undefined ? '' : requestHash(path, body);
-    const snapshot = await ctx.catalogue.current();
+    const hash = key === undefined ? '' : requestHash(path, request.bodyText);
+    if (key !== undefined) {
+      const loading = ctx.idempotency.whenLoaded();
+      if (loading !== undefined) await loading;
+    }
+    const current = ctx.catalogue.current();
+    const snapshot = current instanceof Promise ? await current : current;
 
-    const placed = await ctx.orderWrites.run(async (trx) => {
+    const placed = await ctx.orderWrites.run(async (trx, onRollback) => {
       if (key !== undefined) {
-        const earlier = await ctx.idempotency.recall(trx, customerId, key, hash);
-        if (earlier !== undefined) return JSON.stringify(orderRecord(asPlaced(earlier)));
+        const earlier = ctx.idempotency.recall(customerId, key, (stored) => sameRequest(stored, hash, path, body));
+        // Read in the same transaction: the first placement may still be in this commit.
+        const [row] = earlier === undefined ? [] : (await orderById(trx, { id: earlier })).rows;
+        if (row !== undefined) return JSON.stringify(orderRecord(asPlaced(row)));
       }
-      const [account] = (await accountOf(trx, { id: customerId })).rows;
+      const found = ctx.accounts.get(trx, customerId);
+      const account = found instanceof Promise ? await found : found;
       if (account === undefined) throw new HttpError(403, 'This account no longer exists');
       const priced = priceOrder(body, path, snapshot, account);
       const now = ctx.now();
@@ -112,6 +124,11 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
         request_hash: key === undefined ? null : hash,
       };
       await insertOrder(trx, row);
+      if (key !== undefined) onRollback(ctx.idempotency.remember(customerId, key, hash, row.id, now));
+      if (process.env.ABL === 'tmpl') {
+        const q = JSON.stringify;
+        return `{"_id":${q(row.id)},"status":"pending","items":${q(row.items)},"itemcount":${row.itemcount},"itotal":${row.itotal_paise / 100},"delivery":${row.delivery_paise / 100},"total":${row.total_paise / 100},"customer_id":${q(row.customer_id)},"address":${q(row.address)},"locality":${q(row.locality)},"phone":${Number(row.phone)},"time":"","kind":${q(row.kind)},"placed_at":"${new Date(now).toISOString()}"}`;
+      }
       return JSON.stringify(orderRecord(row));
     });
     // Sent as text: a replay is byte for byte the first reply.
