@@ -52,11 +52,10 @@ interface Placement {
 export class IdempotencyKeys {
   // Insertion order is placement order, so expired entries sit at the front.
   private readonly placements = new Map<string, Placement>();
-
-  constructor(private readonly db: Db, private readonly now: () => number) {}
-
   private loaded = false;
   private loading: Promise<void> | undefined;
+
+  constructor(private readonly db: Db, private readonly now: () => number) {}
 
   /**
    * Undefined once the last day's keys are read, else the promise of reading them. Read on

@@ -111,6 +111,20 @@ describe('profile', () => {
     expect(verdict.mssg).toBe('Success');
   });
 
+  it('prices the next order for the locality the account moved to', async () => {
+    const { id, token } = await service.login();
+    const ownList = (phone: number | null) => service.inject({
+      method: 'POST', url: '/order', headers: bearer(token),
+      payload: { items: [{ detail: 'eggs', type: 'customize' }], itemcount: 1, itotal: 0, delivery: 0, total: 0, customer_id: id, address: 'a, b', locality: demo.locality, phone },
+    });
+    expect((await ownList(demo.number)).json()).toMatchObject({ delivery: 20, phone: demo.number });
+    const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
+    const update = { ...account, name: account.username, pass: account.password, locality: 'Palasia', number: 9123400000 };
+    expect((await post(`/login/${id}`, update, bearer(token))).statusCode).toBe(200);
+    // Palasia delivers free within itself; an emptied phone field calls the account's new number.
+    expect((await ownList(null)).json()).toMatchObject({ delivery: 0, phone: 9123400000 });
+  });
+
   it('replaces the password and the answer when new ones are sent', async () => {
     const { id, token } = await service.login();
     const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;

@@ -82,6 +82,40 @@ describe('group commit', () => {
     // The next batch starts clean.
     expect(await commits.run(insert('later'))).toBe('later');
   });
+
+  it('takes back what the jobs of a failed batch changed outside the database, and only then', async () => {
+    const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
+    const kept = new Set<string>();
+    const remembering = (key: string, then?: Error) => (trx: Parameters<Parameters<GroupCommit['run']>[0]>[0], onRollback: (undo: () => void) => void) => {
+      kept.add(key);
+      onRollback(() => kept.delete(key));
+      if (then !== undefined) return Promise.reject(then);
+      return insert(key)(trx);
+    };
+    await Promise.allSettled([
+      commits.run(remembering('ok')),
+      commits.run(remembering('refused', new HttpError(422, 'no'))),
+    ]);
+    expect([...kept]).toEqual(['ok']);
+    await Promise.allSettled([
+      commits.run(remembering('lost')),
+      commits.run(remembering('lost')),
+    ]);
+    expect([...kept]).toEqual(['ok']);
+    expect(await metaValue('lost')).toBeUndefined();
+  });
+
+  it('puts jobs that arrive a turn of the event loop apart into one transaction', async () => {
+    const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
+    const seen: unknown[] = [];
+    const note = (trx: unknown) => { seen.push(trx); return Promise.resolve(); };
+    const first = [commits.run(note), commits.run(note)];
+    // Arrives while the batch above waits for more.
+    const later = await new Promise<Promise<void>>((resolve) => setImmediate(() => resolve(commits.run(note))));
+    await Promise.all([...first, later]);
+    expect(seen).toHaveLength(3);
+    expect(new Set(seen).size).toBe(1);
+  });
 });
 
 describe('the change signal', () => {

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,41 @@ describe('the database file', () => {
     const read = await service.inject({ method: 'GET', url: `/order/${placed.json()._id}`, headers: bearer(session.token) });
     expect(read.statusCode).toBe(200);
     expect(read.json()).toEqual(placed.json());
+  });
+
+  it('still knows the day\'s Idempotency-Keys after a restart, and forgets older ones', async () => {
+    service = await startService();
+    const session = await service.login();
+    const body = { items: [{ detail: 'bread', type: 'customize' }], itemcount: 1, itotal: 0, delivery: 20, total: 20, customer_id: session.id, address: 'a, b', locality: 'Vijay Nagar', phone: 9876543210 };
+    const place = (key: string, payload: object = body) =>
+      service!.inject({ method: 'POST', url: '/order', headers: { ...bearer(session.token), 'idempotency-key': key }, payload });
+    const old = await place('key-yesterday');
+    service.clock.advance(23 * 3600_000);
+    const first = await place('key-today');
+    service.clock.advance(3600_000);
+    await service.restart();
+    const again = await place('key-today');
+    expect(again.statusCode).toBe(201);
+    expect(again.body).toBe(first.body);
+    expect((await place('key-today', { ...body, address: 'c, d' })).statusCode).toBe(422);
+    // A day and more later the key is free again: a new order.
+    const renewed = await place('key-yesterday');
+    expect(renewed.statusCode).toBe(201);
+    expect(renewed.json()._id).not.toBe(old.json()._id);
+  });
+
+  it('honours keys whose orders were fingerprinted in the earlier form', async () => {
+    service = await startService();
+    const session = await service.login();
+    const body = { items: [{ detail: 'milk', type: 'customize' }], itemcount: 1, itotal: 0, delivery: 20, total: 20, customer_id: session.id, address: 'a, b', locality: 'Vijay Nagar', phone: 9876543210 };
+    const place = () => service!.inject({ method: 'POST', url: '/order', headers: { ...bearer(session.token), 'idempotency-key': 'key-before' }, payload: body });
+    const first = await place();
+    // As the service stored it before it kept the body's text: a digest of the parsed body.
+    const legacy = createHash('sha256').update('/order').update('\n').update(JSON.stringify(body)).digest('hex');
+    await service.store.db.updateTable('orders').set({ request_hash: legacy }).where('id', '=', first.json()._id).execute();
+    await service.restart();
+    const again = await place();
+    expect(again.body).toBe(first.body);
   });
 
   it('is seeded once: a second start adds nothing', async () => {

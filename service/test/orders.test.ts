@@ -141,6 +141,27 @@ describe('the same order sent twice', () => {
     expect(second).not.toBe(first);
   });
 
+  it('twice at the same moment with the same key places it once, and both get the first reply', async () => {
+    const before = (await service.inject({ method: 'GET', url: `/order_list/${session.id}`, headers: bearer(session.token) })).json().length;
+    const body = orderBody([line(fixture['Test Basket'] as string, 3)]);
+    const [one, two] = await Promise.all([
+      place('/order', body, { 'idempotency-key': 'key-at-once' }),
+      place('/order', body, { 'idempotency-key': 'key-at-once' }),
+    ]);
+    expect([one?.statusCode, two?.statusCode]).toEqual([201, 201]);
+    expect(two?.body).toBe(one?.body);
+    const after = (await service.inject({ method: 'GET', url: `/order_list/${session.id}`, headers: bearer(session.token) })).json().length;
+    expect(after).toBe(before + 1);
+  });
+
+  it('with the same key and the same body sent as other text is refused', async () => {
+    const body = orderBody([line(fixture['Test Pouch'] as string, 2)]);
+    const headers = { ...bearer(session.token), 'content-type': 'application/json', 'idempotency-key': 'key-spaced' };
+    expect((await service.inject({ method: 'POST', url: '/order', headers, payload: JSON.stringify(body) })).statusCode).toBe(201);
+    const spaced = await service.inject({ method: 'POST', url: '/order', headers, payload: JSON.stringify(body, null, 2) });
+    expect(spaced.statusCode).toBe(422);
+  });
+
   it('of another customer with the same key is their own order', async () => {
     await service.inject({
       method: 'POST', url: '/login',

@@ -125,10 +125,6 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
       };
       await insertOrder(trx, row);
       if (key !== undefined) onRollback(ctx.idempotency.remember(customerId, key, hash, row.id, now));
-      if (process.env.ABL === 'tmpl') {
-        const q = JSON.stringify;
-        return `{"_id":${q(row.id)},"status":"pending","items":${q(row.items)},"itemcount":${row.itemcount},"itotal":${row.itotal_paise / 100},"delivery":${row.delivery_paise / 100},"total":${row.total_paise / 100},"customer_id":${q(row.customer_id)},"address":${q(row.address)},"locality":${q(row.locality)},"phone":${Number(row.phone)},"time":"","kind":${q(row.kind)},"placed_at":"${new Date(now).toISOString()}"}`;
-      }
       return JSON.stringify(orderRecord(row));
     });
     // Sent as text: a replay is byte for byte the first reply.
