@@ -1,15 +1,9 @@
 // A made-up catalogue of any size, and a stand-in service that answers the app from it through page.route.
 import type { Page, Route } from 'playwright-core';
+import type { ProductRecord } from '../src/data/records';
 
-export interface BenchProduct {
-  _id: string;
-  p_name: string;
-  price: number;
-  dis_price: number;
-  size: string;
-  img: string;
-  detail: string;
-}
+/** The app's product record, with plain numbers for prices. */
+export type BenchProduct = ProductRecord & { price: number; dis_price: number };
 
 const brands = ['Amul', 'Tata', 'Fortune', 'Aashirvaad', 'Britannia', 'Haldiram', 'Dabur', 'Parle', 'Nestle', 'Patanjali', 'Everest', 'MDH'];
 const items = ['Basmati Rice', 'Toor Dal', 'Green Tea', 'Milk', 'Paneer', 'Atta', 'Sugar', 'Salt', 'Mustard Oil', 'Biscuits', 'Cornflakes', 'Honey', 'Ghee', 'Masala', 'Soap', 'Shampoo', 'Coffee', 'Noodles', 'Jam', 'Butter'];

@@ -10,6 +10,18 @@ const order = (_id: string, status: string, total: number | string = 120) => ({
   _id, status, items: '[]', itemcount: 2, total, delivery: 20, time: '',
 });
 
+/** The history shown once with order o1, left for that order, and entered again. */
+async function reenteredWithOneOrder(): Promise<{ h: Harness; page: OrderHistoryPage }> {
+  const opened = await openHistory();
+  opened.h.http.take('GET', '/order_list/c7').reply([order('o1', 'pending')]);
+  await opened.h.settle();
+  opened.page.thisorder('o1');
+  await opened.h.settle();
+  await opened.h.go('/order-history');
+  expect(opened.h.screen()).toBe(opened.page);
+  return opened;
+}
+
 async function openHistory(options: HarnessOptions = loggedIn('c7')): Promise<{ h: Harness; page: OrderHistoryPage }> {
   const h = await buildHarness({ ...options, routes });
   await h.go('/order-history');
@@ -65,13 +77,7 @@ describe('order history', () => {
     ['is not JSON', (h: Harness) => h.http.take('GET', '/order_list/c7').reply('<html>')],
     ['is not a list', (h: Harness) => h.http.take('GET', '/order_list/c7').reply({ error: 'x' })],
   ])('a reply that %s is logged and the list keeps what it showed', async (_what, settleIt) => {
-    const { h, page } = await openHistory();
-    h.http.take('GET', '/order_list/c7').reply([order('o1', 'pending')]);
-    await h.settle();
-    page.thisorder('o1');
-    await h.settle();
-    await h.go('/order-history');
-    expect(h.screen()).toBe(page);
+    const { h, page } = await reenteredWithOneOrder();
     settleIt(h);
     await h.settle();
     expect(page.odata?.map((o) => o._id)).toEqual(['o1']);
@@ -79,13 +85,7 @@ describe('order history', () => {
   });
 
   it('fetches anew on every entry and shows the old list until the reply', async () => {
-    const { h, page } = await openHistory();
-    h.http.take('GET', '/order_list/c7').reply([order('o1', 'pending')]);
-    await h.settle();
-    page.thisorder('o1');
-    await h.settle();
-    await h.go('/order-history');
-    expect(h.screen()).toBe(page);
+    const { h, page } = await reenteredWithOneOrder();
     expect(page.odata?.map((o) => o._id)).toEqual(['o1']);
     h.http.take('GET', '/order_list/c7').reply([order('o2', 'pending'), order('o1', 'cancel')]);
     await h.settle();
