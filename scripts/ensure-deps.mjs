@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { npm, root, run } from './lib.mjs';
 
-const manifests = ['package.json', 'package-lock.json', 'app/package.json', 'service/package.json'];
+const manifests = ['package.json', 'package-lock.json', 'contract/package.json', 'app/package.json', 'service/package.json'];
 
 function mtime(file) {
   try {
