@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /** The view of the screen every run starts on: its code is fetched beside the main chunk. */
 const FIRST_VIEW = '/src/screens/account/login.view.ts';
@@ -48,10 +49,48 @@ const config = {
   supportEmail: process.env.SUPPORT_EMAIL ?? 'support@orvanta.in',
 };
 
+/** The installable web app: its manifest, and a worker that keeps the app shell and its pictures. */
+const installable = VitePWA({
+  // The app registers the worker itself, after the first screen (src/platform/app-worker.ts).
+  injectRegister: false,
+  // A new version waits until the app is closed and is taken on the next start, never mid-use.
+  registerType: 'prompt',
+  // The icons are kept with the other pictures below; listing them twice stops the worker.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Orvanta: grocery and errands',
+    short_name: 'Orvanta',
+    description: 'Groceries, own shopping lists and parcel pick-up and drop from your local shop.',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#15803d',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'assets/icon/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'assets/icon/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'assets/icon/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell (page, code, styles) and the pictures that ship with it. The service's replies and its
+    // product pictures are not kept: every screen fetches what it shows on entry.
+    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,woff2}'],
+    // Only the bundler's own file names carry a content hash; the pictures keep their names between versions.
+    dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css)$/,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    runtimeCaching: [],
+  },
+});
+
 export default defineConfig({
   // Relative asset URLs, so the same build runs from any folder and inside Capacitor.
   base: './',
-  plugins: [preloadFirstView()],
+  plugins: [preloadFirstView(), installable],
   define: {
     __ORVANTA_CONFIG__: JSON.stringify(config),
   },

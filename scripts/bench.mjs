@@ -1,22 +1,9 @@
 // npm run bench: the service's benchmark, then the app's in headless chromium on a production build.
 // Benchmarks report figures beside their goals; they are not tests and fail only when they cannot run.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
-import { findChromium, npm, root, run } from './lib.mjs';
-
-/** A loopback port that nothing listens on once this returns: the app's requests there are answered by the bench. */
-function unusedPort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { findChromium, npm, root, run, unusedPort } from './lib.mjs';
 
 await ensureDeps();
 let failed = 0;
@@ -34,10 +21,11 @@ if (!chromium) {
   console.error('✗ app benchmarks need chromium: install Debian\'s chromium or set CHROMIUM_PATH');
   process.exit(1);
 }
+// Nothing listens there: the app's requests to it are answered by the bench.
 const serviceUrl = `http://127.0.0.1:${await unusedPort()}`;
 const dist = join(root, 'app/.bench/dist');
 console.log(`\n▶ production build for the app benchmarks (service address ${serviceUrl}, answered in the browser)`);
-const buildCode = await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+const buildCode = await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
   cwd: join(root, 'app'),
   env: { ...process.env, SERVICE_URL: serviceUrl },
 });

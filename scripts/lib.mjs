@@ -1,6 +1,7 @@
 // Small helpers shared by the root commands. Plain Node, no dependencies: these run before npm install.
 import { spawn, execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
+import { createServer } from 'node:net';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,3 +63,15 @@ export function browserVersion(file) {
 
 export const npm = windows ? 'npm.cmd' : 'npm';
 export const npx = windows ? 'npx.cmd' : 'npx';
+
+/** A loopback port that nothing listens on once this returns. */
+export function unusedPort() {
+  return new Promise((resolvePromise, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePromise(port));
+    });
+  });
+}

@@ -1,6 +1,7 @@
 // npm start: install what is missing, build the app, run the reference service and serve the app.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { npm, root, runOrExit } from './lib.mjs';
@@ -10,7 +11,27 @@ const appPort = process.env.APP_PORT ?? '8100';
 const host = '127.0.0.1';
 const serviceUrl = process.env.SERVICE_URL ?? `http://localhost:${servicePort}`;
 const dbFile = resolve(root, process.env.DB_FILE ?? 'service/data/orvanta.db');
+const database = process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : `database ${dbFile}`;
+// The app's own origin is always allowed, whatever else CORS_ORIGINS names.
+const appOrigins = [`http://${host}:${appPort}`, `http://localhost:${appPort}`];
+const given = (process.env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+const corsOrigins = given.includes('*') ? ['*'] : [...new Set([...appOrigins, ...given, 'http://localhost:5173', 'http://127.0.0.1:5173'])];
 
+/** Resolves when nothing listens on the port, else says so in one line and exits. */
+function ensureFree(port, what, variable) {
+  return new Promise((resolvePromise) => {
+    const probe = createServer();
+    probe.once('error', (error) => {
+      const reason = error.code === 'EADDRINUSE' ? 'is in use' : `cannot be used (${error.code ?? error.message})`;
+      console.error(`✗ port ${port} on ${host} ${reason}: ${what} needs it; stop what holds it or set ${variable}`);
+      process.exit(1);
+    });
+    probe.listen(Number(port), host, () => probe.close(() => resolvePromise()));
+  });
+}
+
+await ensureFree(servicePort, 'the service', 'PORT');
+await ensureFree(appPort, 'the app', 'APP_PORT');
 await ensureDeps();
 console.log(`▶ building the app against ${serviceUrl}`);
 await runOrExit(npm, ['run', 'build', '-w', 'app'], { env: { ...process.env, SERVICE_URL: serviceUrl } });
@@ -87,10 +108,11 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-startChild('the reference service', npm, ['run', 'start', '-w', 'service'], {
+startChild('the reference service', npm, ['run', '--silent', 'start', '-w', 'service', '--', ...process.argv.slice(2)], {
   PORT: servicePort,
   HOST: host,
   DB_FILE: dbFile,
+  CORS_ORIGINS: corsOrigins.join(','),
 });
 startChild('the app server', process.execPath, [join(root, 'scripts/static-server.mjs'), '--root', join(root, 'app/dist'), '--port', appPort, '--host', host], {});
 
@@ -98,7 +120,7 @@ await Promise.all([waitForHttp(`http://${host}:${servicePort}/banner`), waitForH
 console.log(`
   Orvanta is running
     app:      http://${host}:${appPort}
-    service:  http://${host}:${servicePort}   (database ${dbFile})
+    service:  http://${host}:${servicePort}   (${database})
   Demo customer: mobile 9876543210, password orvanta123
   Press Ctrl-C to stop both.
 `);

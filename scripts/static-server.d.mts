@@ -1,6 +1,5 @@
 import type { Server } from 'node:http';
 
-export const contentTypes: Record<string, string>;
 export function resolveInside(root: string, urlPath: string): string | null;
 export function createStaticServer(rootDir: string): Server;
 export function serveStatic(options: { root: string; port?: number; host?: string }): Promise<{ server: Server; url: string }>;

@@ -1,40 +1,39 @@
-// Serves a built app folder: content types, cache headers, index.html for app paths, nothing outside the folder.
+// Serves a built app folder with sirv. What sirv leaves to its caller is here: the cache policy of
+// each kind of file, a charset on text types, which missing paths get the app, and plain refusals.
+// Unlike the other root scripts it runs only after the install (npm start, the journeys, the benchmarks).
 // CLI: node scripts/static-server.mjs [--root app/dist] [--port 8100] [--host 127.0.0.1]
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, relative, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-export const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
+import sirv from 'sirv';
 
 // Vite writes built files as assets/<name>-<8-character hash>.<ext>: their content never changes under that name.
 // Pictures that ship with the app (assets/icon/, assets/app_img/) keep plain names and may change.
-const hashedName = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const hashedName = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
-function cacheControl(relativePath) {
-  if (relativePath.endsWith('.html')) return 'no-cache';
-  if (hashedName.test(relativePath)) return 'public, max-age=31536000, immutable';
+// Every text file of the build is UTF-8; sirv names the type alone for most of them.
+const textTypes = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain',
+};
+
+/** The headers sirv leaves to its caller, for the file served at `pathname`. */
+function setHeaders(res, pathname) {
+  const text = textTypes[extname(pathname).toLowerCase()];
+  if (text) res.setHeader('Content-Type', `${text}; charset=utf-8`);
+  res.setHeader('Cache-Control', cacheControl(pathname));
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+}
+
+function cacheControl(pathname) {
+  if (pathname.endsWith('.html')) return 'no-cache';
+  if (hashedName.test(pathname)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';
 }
 
@@ -52,52 +51,28 @@ export function resolveInside(root, urlPath) {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
-async function fileAt(path) {
-  try {
-    const info = await stat(path);
-    if (info.isFile()) return { path, info };
-    if (info.isDirectory()) {
-      const index = join(path, 'index.html');
-      const indexInfo = await stat(index).catch(() => undefined);
-      if (indexInfo?.isFile()) return { path: index, info: indexInfo };
-    }
-  } catch {
-    // missing: the caller decides between the app's index and a 404
-  }
-  return undefined;
-}
-
-function send(res, status, text) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+function refuse(res, status, text, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', ...headers });
   res.end(text);
 }
 
-/** Builds the server (not yet listening) for the folder `rootDir`. */
+/** Builds the server (not yet listening) for the folder `rootDir`, whose files are listed once, now. */
 export function createStaticServer(rootDir) {
   const root = resolve(rootDir);
-  return createServer(async (req, res) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      return send(res, 405, 'Method Not Allowed');
-    }
+  // Exact names only: a folder or an extensionless path is an app path, answered below.
+  const files = sirv(root, { etag: true, extensions: [], setHeaders });
+  return createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
-    const target = resolveInside(root, urlPath);
-    if (target === null) return send(res, 400, 'Bad Request');
-    let found = await fileAt(target);
-    // App paths (/home, /order/42) get the app; a missing picture or script stays a 404.
-    const wantsPage = extname(target) === '' || (req.headers.accept ?? '').includes('text/html');
-    if (!found && wantsPage) found = await fileAt(join(root, 'index.html'));
-    if (!found) return send(res, 404, 'Not Found');
-    const type = contentTypes[extname(found.path).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': found.info.size,
-      'Cache-Control': cacheControl(relative(root, found.path).split(sep).join('/')),
-      'Last-Modified': found.info.mtime.toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
+    if (resolveInside(root, urlPath) === null) return refuse(res, 400, 'Bad Request');
+    files(req, res, () => {
+      // App paths (/home, /order/42) get the app; a missing picture or script stays a 404. sirv's own
+      // fallback passes over every path with a dot, and a product id may hold one.
+      const wantsPage = extname(urlPath) === '' || (req.headers.accept ?? '').includes('text/html');
+      if (!wantsPage) return refuse(res, 404, 'Not Found');
+      req.url = '/index.html';
+      files(req, res, () => refuse(res, 404, 'Not Found'));
     });
-    if (req.method === 'HEAD') return res.end();
-    createReadStream(found.path).on('error', () => res.destroy()).pipe(res);
   });
 }
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { browserVersion, findChromium, npm, npx, root, run } from './lib.mjs';
+import { findPostgresBin, startThrowawayPostgres } from './postgres.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const reports = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
@@ -73,6 +74,31 @@ async function step(title, cmd, args, options = {}, count) {
   console.log(`✓ ${title} (${seconds} s)`);
 }
 
+/** Debian's PostgreSQL 15 for the service's tests on PostgreSQL; installed as root when missing, as chromium is. */
+async function ensurePostgres() {
+  if (!findPostgresBin() && process.platform === 'linux' && process.getuid?.() === 0) {
+    console.log('▶ PostgreSQL 15 is missing: installing Debian\'s postgresql-15');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const stdio = ['ignore', 'inherit', 'inherit'];
+    if ((await run('apt-get', ['update'], { env, stdio })) !== 0) console.error('apt-get update failed');
+    else if ((await run('apt-get', ['install', '-y', '--no-install-recommends', 'postgresql-15'], { env, stdio })) !== 0) console.error('apt-get install postgresql-15 failed');
+  }
+  if (!findPostgresBin()) {
+    console.error('✗ no PostgreSQL 15: install it (Debian: apt-get install postgresql-15) or set POSTGRES_BIN');
+    finish(1);
+  }
+}
+
+/** A cluster of its own for this run, stopped on every way out of it. */
+async function startPostgres() {
+  const server = await startThrowawayPostgres();
+  const stop = () => server.stop();
+  process.on('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
+  console.log(`PostgreSQL: a throwaway cluster at ${server.url}`);
+  return server.url;
+}
+
 async function ensureChromium() {
   let found = findChromium();
   if (!found && process.platform === 'linux' && process.getuid?.() === 0) {
@@ -94,8 +120,10 @@ async function ensureChromium() {
 
 await ensureDeps();
 const chromium = await ensureChromium();
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+await ensurePostgres();
+const env = { ...process.env, CHROMIUM_PATH: chromium, ORVANTA_TEST_DATABASE_URL: await startPostgres() };
 
+await step('typecheck: contract', npm, ['run', 'typecheck', '-w', 'contract'], { env });
 await step('typecheck: app', npm, ['run', 'typecheck', '-w', 'app'], { env });
 await step('typecheck: service', npm, ['run', 'typecheck', '-w', 'service'], { env });
 const scriptTests = readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('.test.mjs')).map((f) => join('scripts', f));

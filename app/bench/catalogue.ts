@@ -3,9 +3,9 @@ import type { Page, Route } from 'playwright-core';
 import type { ProductRecord } from '../src/data/records';
 
 /** The app's product record, with plain numbers for prices. */
-export type BenchProduct = ProductRecord & { price: number; dis_price: number };
+export type BenchProduct = ProductRecord & { p_name: string; price: number; dis_price: number };
 
-const brands = ['Amul', 'Tata', 'Fortune', 'Aashirvaad', 'Britannia', 'Haldiram', 'Dabur', 'Parle', 'Nestle', 'Patanjali', 'Everest', 'MDH'];
+const brands = ['Gaushala', 'Sagarika', 'Dhanvi', 'Kheyravali', 'Roti Ghar', 'Chatpata', 'Vaidya', 'Gopika', 'Poshak', 'Prakritik', 'Masalon', 'Tadka'];
 const items = ['Basmati Rice', 'Toor Dal', 'Green Tea', 'Milk', 'Paneer', 'Atta', 'Sugar', 'Salt', 'Mustard Oil', 'Biscuits', 'Cornflakes', 'Honey', 'Ghee', 'Masala', 'Soap', 'Shampoo', 'Coffee', 'Noodles', 'Jam', 'Butter'];
 const sizes = ['250 g', '500 g', '1 kg', '5 kg', '200 ml', '1 L'];
 

@@ -1,31 +1,26 @@
-// A 5,000-product category: from the tap on its home tile to the grid drawn, then scrolling it.
+// A 5,000-product category: from the tap on its home tile to the frame painted with the grid, the
+// longest main-thread task meanwhile, and the longest task while the grid scrolls; beside a plain page
+// that draws the same cells on a tap.
 import type { Browser, Page } from 'playwright-core';
-import { median, watchUpdate, type UpdateTiming } from './browser';
-import { makeProducts } from './catalogue';
+import { throttledPage } from './browser';
+import { makeProducts, standInService, type BenchProduct } from './catalogue';
 import { openHomeLoggedIn } from './search';
+import { installChangeMarks, longestTaskDuring, traceInteraction, type Interaction } from './trace';
 
 export interface CategoryFigures {
   products: number;
-  runs: number;
-  medianMs: number;
-  medianFrames: number;
-  longestFrameMs: number;
-  scroll: { frames: number; longestFrameMs: number; slowFrames: number };
-}
-
-interface ScrollFigures {
-  frames: number;
-  longestFrameMs: number;
-  /** Frames that took longer than two display frames. */
-  slowFrames: number;
+  app: Interaction[];
+  bare: Interaction[];
+  /** Longest main-thread task while scrolling the grid for two seconds, per run. */
+  scrollTaskMs: number[];
 }
 
 /**
- * Scrolls the visible screen down for two seconds, a little each frame, recording frame gaps. What
+ * Scrolls the visible screen down for two seconds, a little each frame. What
  * scrolls is the element that really does on that screen: ion-content's own scroller or an element
  * inside it with its own overflow (the category grid), whichever has the most to scroll.
  */
-function scrollFor(page: Page, ms: number): Promise<ScrollFigures> {
+function scrollFor(page: Page, ms: number): Promise<void> {
   return page.evaluate(async (duration) => {
     const contents = [...document.querySelectorAll('ion-content')].filter((c) => c.checkVisibility());
     const content = contents[contents.length - 1] as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
@@ -38,30 +33,43 @@ function scrollFor(page: Page, ms: number): Promise<ScrollFigures> {
     const scroller = candidates.filter((el) => range(el) > 1).sort((a, b) => range(b) - range(a))[0];
     if (!scroller) throw new Error('nothing on the visible screen can scroll');
     const from = scroller.scrollTop;
-    return new Promise<ScrollFigures>((resolve, reject) => {
+    return new Promise<void>((resolve, reject) => {
       const stamps: number[] = [];
       const step = (now: number) => {
         stamps.push(now);
         scroller.scrollTop += 60;
         if (now - stamps[0] < duration) requestAnimationFrame(step);
         else if (scroller.scrollTop <= from) reject(new Error('the screen did not scroll'));
-        else {
-          const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
-          resolve({ frames: stamps.length, longestFrameMs: Math.max(0, ...gaps), slowFrames: gaps.filter((g) => g > 2 * (1000 / 60) + 1).length });
-        }
+        else resolve();
       };
       requestAnimationFrame(step);
     });
   }, ms);
 }
 
-export async function measureCategory(browser: Browser, appUrl: string, serviceUrl: string, count = 5_000, runs = 3): Promise<CategoryFigures> {
+/** A plain page: a button that draws one cell per product, every cell at once. */
+function barePage(products: readonly BenchProduct[]): string {
+  const cells = JSON.stringify(products.map((p) => [p.p_name, p.size, p.price, p.img]));
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:sans-serif} #grid{display:grid;grid-template-columns:1fr 1fr} .c{padding:8px} img{width:60px;height:60px}</style></head>
+<body><button id="open" style="font-size:20px;padding:20px">Grocery</button><div id="grid"></div><script>
+const cells = ${cells};
+document.getElementById('open').addEventListener('click', () => {
+  document.getElementById('grid').innerHTML = cells.map(([name, size, price, img]) =>
+    '<div class="c"><img src="' + img + '"><div>' + name + '</div><div>Size : ' + size + '</div><div>Price : ₹' + price + '</div></div>').join('');
+});
+</script></body></html>`;
+}
+
+export async function measureCategory(browser: Browser, appUrl: string, serviceUrl: string, count = 5_000, runs = 7): Promise<CategoryFigures> {
   const picture = `${serviceUrl}/bench/p.png`;
   const products = makeProducts(count, picture);
-  const timings: UpdateTiming[] = [];
-  const scrolls: ScrollFigures[] = [];
+  const app: Interaction[] = [];
+  const bare: Interaction[] = [];
+  const scrollTaskMs: number[] = [];
+  const firstShown = (page: Page) => () => page.getByText(products[0]!.p_name, { exact: true }).first().waitFor({ timeout: 30_000 });
   for (let run = 0; run < runs; run++) {
-    const page = await openHomeLoggedIn(browser, appUrl, serviceUrl, {
+    const { page, cdp } = await openHomeLoggedIn(browser, appUrl, serviceUrl, {
       '/productActive': makeProducts(20, picture),
       '/banner': [{ img: `${serviceUrl}/bench/banner.png` }],
       '/offer': [],
@@ -72,29 +80,23 @@ export async function measureCategory(browser: Browser, appUrl: string, serviceU
       // The tiles come after the slides, so the last grocery picture on the page is the tile's.
       const tile = page.locator('img[src$="app_img/grocery.png"]').last();
       await tile.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
-      const result = await watchUpdate(page, 'click', 500);
-      await tile.click();
-      timings.push(await result());
+      await page.waitForTimeout(500);
+      app.push(await traceInteraction(page, cdp, () => tile.click(), firstShown(page), 500));
       await page.waitForURL(/\/grocery\/grocery$/);
-      if (!(await page.getByText(products[0].p_name, { exact: true }).first().isVisible())) {
-        throw new Error(`the category did not show "${products[0].p_name}"`);
-      }
-      scrolls.push(await scrollFor(page, 2000));
+      scrollTaskMs.push(await longestTaskDuring(cdp, () => scrollFor(page, 2000)));
     } finally {
       await page.close();
     }
+    const plain = await throttledPage(browser, installChangeMarks);
+    try {
+      await plain.page.route(`${appUrl}/bare-category`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(products) }));
+      await standInService(plain.page, serviceUrl, {});
+      await plain.page.goto(`${appUrl}/bare-category`);
+      await plain.page.waitForTimeout(300);
+      bare.push(await traceInteraction(plain.page, plain.cdp, () => plain.page.click('#open'), firstShown(plain.page), 500));
+    } finally {
+      await plain.context.close();
+    }
   }
-  return {
-    products: count,
-    runs,
-    medianMs: median(timings.map((t) => t.ms)),
-    medianFrames: median(timings.map((t) => t.frames)),
-    longestFrameMs: median(timings.map((t) => t.longestFrameMs)),
-    scroll: {
-      frames: median(scrolls.map((s) => s.frames)),
-      longestFrameMs: median(scrolls.map((s) => s.longestFrameMs)),
-      slowFrames: median(scrolls.map((s) => s.slowFrames)),
-    },
-  };
+  return { products: count, app, bare, scrollTaskMs };
 }

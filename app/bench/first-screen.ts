@@ -1,20 +1,32 @@
-// The login screen on a fresh load: the gzip size of the JS and CSS it needed, and the time to its first
-// paint and to its being usable, beside a static page showing the same logo and two inputs.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The login screen on a fresh load: the gzip size of the JS and CSS loaded before it took a keystroke,
+// its first paint, and "usable": the first key typed into the mobile field that produced an input event,
+// the key retried from navigation start. Beside a static page with the same logo and inputs, and a
+// default Vite build of the same toolkit that defines only the login's four components.
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { median, throttledPage } from './browser';
+import { throttledPage } from './browser';
+
+export interface Load {
+  firstPaintMs: number;
+  usableMs: number;
+  /** Taps and keys sent until one produced an input event. */
+  tries: number;
+}
 
 export interface FirstScreenFigures {
   gzipKb: number;
   files: { url: string; gzipBytes: number }[];
-  app: { firstPaintMs: number; usableMs: number };
-  reference: { firstPaintMs: number; usableMs: number };
-  loads: number;
+  app: Load[];
+  reference: Load[];
+  peer: Load[];
 }
+
+const FIELD = 'input[placeholder="Mobile No."]';
+/** How often the tap and key are tried while the page loads. */
+const TRY_MS = 20;
 
 const referencePage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -22,106 +34,183 @@ const referencePage = `<!doctype html>
 <style>
   body { margin: 0; font-family: sans-serif; background: #fff; }
   main { padding: 40px 24px; display: flex; flex-direction: column; gap: 16px; }
-  img { width: 200px; margin: 0 auto 24px; display: block; }
-  input { font-size: 16px; padding: 12px; border: 0; border-bottom: 1px solid #ccc; }
+  img { width: 70%; margin: 0 auto 24px; display: block; }
+  input { font-size: 16px; padding: 12px; border: 1px solid #ccc; border-radius: 8px; }
   button { font-size: 16px; padding: 12px; border: 0; border-radius: 8px; background: #1f9d55; color: #fff; }
 </style></head>
 <body><main>
   <img src="assets/icon/logo.png" alt="Orvanta">
-  <input type="tel" placeholder="Mobile No.">
+  <input type="number" inputmode="numeric" placeholder="Mobile No.">
   <input type="password" placeholder="Password">
   <button>Login</button>
 </main></body></html>`;
 
-/** Runs in the page from its very start: records when the login screen can be used (hydrated, visible, enabled). */
-function markUsable(): void {
-  const visible = (el: Element | null): boolean => !!el && el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-  const ready = (): boolean => {
-    const input = document.querySelector<HTMLInputElement>('input[placeholder="Mobile No."]');
-    if (!input || input.disabled || !visible(input)) return false;
-    const host = input.closest('ion-input');
-    if (host && !host.classList.contains('hydrated')) return false;
-    const button = [...document.querySelectorAll('ion-button, button')].find((b) => b.textContent?.trim() === 'Login');
-    if (!button || !visible(button)) return false;
-    return button.tagName !== 'ION-BUTTON' || button.classList.contains('hydrated');
-  };
-  const w = window as unknown as { __usableAt?: number };
-  const tick = () => {
-    if (!ready()) {
-      requestAnimationFrame(tick);
-      return;
-    }
-    // A task posted from the frame's callbacks runs once that frame has been rendered.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => (w.__usableAt = performance.now());
-    channel.port2.postMessage(0);
-  };
-  requestAnimationFrame(tick);
+// What a developer writes without trying: the markup in the page, the four components defined, Vite's defaults.
+const peerPage = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orvanta</title><script type="module" src="/main.js"></script></head>
+<body><ion-content>
+  <div style="padding: 40px 24px">
+    <img src="/assets/icon/logo.png" alt="Orvanta" style="display: block; width: 70%; margin: 0 auto 24px">
+    <ion-input type="number" inputmode="numeric" fill="outline" placeholder="Mobile No."><ion-icon slot="start" name="call-outline"></ion-icon></ion-input>
+    <ion-input type="password" fill="outline" placeholder="Password"><ion-icon slot="start" name="lock-closed-outline"></ion-icon></ion-input>
+    <ion-button expand="block">Login</ion-button>
+  </div>
+</ion-content></body></html>`;
+
+const peerMain = `import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { addIcons } from 'ionicons';
+import { callOutline, lockClosedOutline } from 'ionicons/icons';
+
+initialize();
+addIcons({ 'call-outline': callOutline, 'lock-closed-outline': lockClosedOutline });
+defineContent();
+defineInput();
+defineButton();
+defineIcon();
+`;
+
+/** Builds the peer page with Vite's defaults (no config file) beside the app's node_modules. */
+export async function buildPeer(workDir: string, logo: string): Promise<string> {
+  const source = join(workDir, 'peer-src');
+  rmSync(source, { recursive: true, force: true });
+  mkdirSync(join(source, 'public/assets/icon'), { recursive: true });
+  writeFileSync(join(source, 'index.html'), peerPage);
+  writeFileSync(join(source, 'main.js'), peerMain);
+  copyFileSync(logo, join(source, 'public/assets/icon/logo.png'));
+  const { build } = await import('vite');
+  await build({ root: source, configFile: false, logLevel: 'warn' });
+  return join(source, 'dist');
 }
 
-interface LoadResult {
-  firstPaintMs: number;
-  usableMs: number;
-  scripts: { url: string; gzipBytes: number }[];
+/** Runs in the page from its very start: the time of the first input event in the mobile field. */
+function markInput(): void {
+  const w = window as unknown as { __inputAt?: number };
+  document.addEventListener('input', (event) => {
+    const target = event.target as Element | null;
+    // The app's plain-HTML form (before its components are up) names the field in data-field, not in a placeholder.
+    if (w.__inputAt !== undefined || !target?.matches?.('input[placeholder="Mobile No."], input[data-field="Mobile No."]')) return;
+    w.__inputAt = performance.now();
+    (window as unknown as { __benchAccepted(): void }).__benchAccepted();
+  }, true);
 }
 
-async function load(browser: Browser, url: string): Promise<LoadResult> {
-  const { context, page } = await throttledPage(browser, (c) => c.addInitScript(markUsable));
-  const bodies = new Map<string, Promise<Buffer | undefined>>();
-  page.on('response', (response) => {
-    const type = response.headers()['content-type'] ?? '';
-    if (/javascript|css|html/.test(type)) bodies.set(response.url(), response.body().catch(() => undefined));
-  });
+/** Where the mobile field sits once the page is up: the point a person taps before typing. */
+async function fieldPoint(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const { context, page } = await throttledPage(browser);
   try {
-    const documentUrl = (await page.goto(url))?.url() ?? url;
-    await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt !== undefined, undefined, { timeout: 60_000 });
-    const marks = await page.evaluate(() => {
-      const usable = (window as unknown as { __usableAt: number }).__usableAt;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
-      const before = performance.getEntriesByType('resource').filter((r) => r.startTime <= usable).map((r) => r.name);
-      return { usable, paint, before };
-    });
-    const scripts: { url: string; gzipBytes: number }[] = [];
-    for (const resource of new Set([documentUrl, ...marks.before])) {
-      const body = await bodies.get(resource);
-      if (!body) continue;
-      // The document counts only with its inline scripts and styles.
-      const text = resource === documentUrl
-        ? [...body.toString('utf8').matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/gi)].map((m) => m[2]).join('\n')
-        : body;
-      if (text.length > 0) scripts.push({ url: resource, gzipBytes: gzipSync(text).length });
-    }
-    // Nothing is usable before it has been painted.
-    return { firstPaintMs: marks.paint, usableMs: Number.isFinite(marks.paint) ? Math.max(marks.usable, marks.paint) : marks.usable, scripts };
+    await page.goto(url);
+    const field = page.locator(FIELD);
+    await field.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    const box = await field.boundingBox();
+    if (!box) throw new Error(`${url}: the mobile field has no box`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   } finally {
     await context.close();
   }
 }
 
-export async function measureFirstScreen(browser: Browser, appUrl: string, loads = 7): Promise<FirstScreenFigures> {
-  const referenceDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-ref-'));
+interface Measured extends Load {
+  files: { url: string; gzipBytes: number }[];
+}
+
+async function load(browser: Browser, url: string, point: { x: number; y: number }): Promise<Measured> {
+  const { context, page, cdp } = await throttledPage(browser, (c) => c.addInitScript(markInput));
+  const bodies = new Map<string, Promise<Buffer | undefined>>();
+  page.on('response', (response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (/javascript|css|html/.test(type)) bodies.set(response.url(), response.body().catch(() => undefined));
+  });
+  let accepted = false;
+  await page.exposeBinding('__benchAccepted', () => {
+    accepted = true;
+  });
+  try {
+    // A person taps the field and types a key every TRY_MS from the start, not waiting for the page:
+    // a key sent before the field exists is lost, one sent while the page is busy waits its turn.
+    let tries = 0;
+    const deadline = Date.now() + 60_000;
+    const navigated = page.goto(url, { waitUntil: 'commit' });
+    const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] }).catch(() => undefined);
+    const key = (type: 'keyDown' | 'keyUp') => cdp.send('Input.dispatchKeyEvent', { type, key: '9', code: 'Digit9', text: type === 'keyDown' ? '9' : undefined, windowsVirtualKeyCode: 57 }).catch(() => undefined);
+    while (!accepted) {
+      if (Date.now() > deadline) throw new Error(`${url}: the mobile field took no key within 60 s`);
+      tries++;
+      void touch('touchStart').then(() => touch('touchEnd')).then(() => key('keyDown')).then(() => key('keyUp'));
+      await new Promise((resolve) => setTimeout(resolve, TRY_MS));
+    }
+    await navigated;
+    const marks = await page.evaluate(async () => {
+      const typed = (window as unknown as { __inputAt: number }).__inputAt;
+      const paint = await new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 10_000);
+      });
+      // A key can reach a field the browser has not painted yet; no person types into what is not shown.
+      const usable = Math.max(typed, paint);
+      const before = performance.getEntriesByType('resource').filter((r) => r.startTime <= usable).map((r) => r.name);
+      return { usable, paint, before, documentUrl: location.href };
+    });
+    if (!Number.isFinite(marks.paint)) throw new Error(`${url}: no first contentful paint`);
+    const files: { url: string; gzipBytes: number }[] = [];
+    for (const resource of new Set([marks.documentUrl, ...marks.before])) {
+      const body = await bodies.get(resource);
+      if (!body) continue;
+      // The document counts only with its inline scripts and styles.
+      const text = resource === marks.documentUrl
+        ? [...body.toString('utf8').matchAll(/<(script|style)\b[^>]*>([\s\S]*?)<\/\1>/gi)].map((m) => m[2]).join('\n')
+        : body;
+      if (text.length > 0) files.push({ url: resource, gzipBytes: gzipSync(text).length });
+    }
+    return { firstPaintMs: marks.paint, usableMs: marks.usable, tries, files };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureFirstScreen(browser: Browser, appUrl: string, workDir: string, loads = 15): Promise<FirstScreenFigures> {
+  const logo = new URL('../public/assets/icon/logo.png', import.meta.url).pathname;
+  const referenceDir = join(workDir, 'reference');
+  rmSync(referenceDir, { recursive: true, force: true });
   mkdirSync(join(referenceDir, 'assets/icon'), { recursive: true });
-  copyFileSync(new URL('../public/assets/icon/logo.png', import.meta.url), join(referenceDir, 'assets/icon/logo.png'));
+  copyFileSync(logo, join(referenceDir, 'assets/icon/logo.png'));
   writeFileSync(join(referenceDir, 'index.html'), referencePage);
   const reference = await serveStatic({ root: referenceDir, port: 0, host: '127.0.0.1' });
+  const peer = await serveStatic({ root: await buildPeer(workDir, logo), port: 0, host: '127.0.0.1' });
   try {
-    const app: LoadResult[] = [];
-    const ref: LoadResult[] = [];
-    // Alternate the two so that any drift of the machine touches both alike.
+    const targets = [`${appUrl}/`, `${reference.url}/`, `${peer.url}/`];
+    const points = [];
+    for (const url of targets) points.push(await fieldPoint(browser, url));
+    const runs: Measured[][] = [[], [], []];
+    // Round robin, so that any drift of the machine touches all three alike.
     for (let i = 0; i < loads; i++) {
-      app.push(await load(browser, `${appUrl}/`));
-      ref.push(await load(browser, `${reference.url}/`));
+      for (let t = 0; t < targets.length; t++) runs[t]!.push(await load(browser, targets[t]!, points[t]!));
     }
-    const files = app[app.length - 1].scripts;
+    const files = runs[0]![runs[0]!.length - 1]!.files;
+    const plain = (list: Measured[]): Load[] => list.map(({ firstPaintMs, usableMs, tries }) => ({ firstPaintMs, usableMs, tries }));
     return {
       gzipKb: files.reduce((sum, f) => sum + f.gzipBytes, 0) / 1024,
       files,
-      app: { firstPaintMs: median(app.map((r) => r.firstPaintMs)), usableMs: median(app.map((r) => r.usableMs)) },
-      reference: { firstPaintMs: median(ref.map((r) => r.firstPaintMs)), usableMs: median(ref.map((r) => r.usableMs)) },
-      loads,
+      app: plain(runs[0]!),
+      reference: plain(runs[1]!),
+      peer: plain(runs[2]!),
     };
   } finally {
     await new Promise((resolve) => reference.server.close(resolve));
-    rmSync(referenceDir, { recursive: true, force: true });
+    await new Promise((resolve) => peer.server.close(resolve));
   }
 }

@@ -3,9 +3,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { cpuThrottling, frameMs, launch, ms, viewport } from './browser';
+import { cpuThrottling, frameMs, launch, median, ms, spread, viewport } from './browser';
 import { measureCategory } from './category';
-import { measureFirstScreen } from './first-screen';
+import { measureFirstScreen, type Load } from './first-screen';
+import { measureHomePictures } from './home-pictures';
+import { measureLoginHome } from './login-home';
 import { measureSearch } from './search';
 
 function option(name: string, fallback?: string): string {
@@ -26,7 +28,11 @@ const rows: Row[] = [];
 const results: Record<string, unknown> = {};
 let failures = 0;
 
+// --only first,search runs some sections alone, e.g. while working on one figure.
+const only = process.argv.includes('--only') ? option('--only').split(',') : undefined;
+
 async function section(name: string, run: () => Promise<Row[]>): Promise<void> {
+  if (only && !only.some((o) => name.startsWith(o))) return;
   try {
     rows.push(...(await run()));
   } catch (error) {
@@ -41,46 +47,73 @@ function printTable(): void {
   const mark = (r: Row) => (r.met === undefined ? ' ' : r.met ? '✓' : '✗');
   const widths = [Math.max(...rows.map((r) => r.what.length)), Math.max(...rows.map((r) => r.figure.length))];
   console.log(`\nApp benchmarks — headless chromium, ${viewport.width}×${viewport.height}, CPU throttled ${cpuThrottling}×\n`);
+  console.log('  figures: median (lowest–highest); ✓ met, ✗ missed\n');
   console.log(`  ${'benchmark'.padEnd(widths[0])}  ${'figure'.padEnd(widths[1])}    goal`);
   for (const r of rows) console.log(`${mark(r)} ${r.what.padEnd(widths[0])}  ${r.figure.padEnd(widths[1])}    ${r.goal}`);
 }
 
 const watchdog = setTimeout(() => {
-  console.error('✗ the app benchmarks took over 15 minutes: stopping');
+  console.error('✗ the app benchmarks took over 30 minutes: stopping');
   process.exit(1);
-}, 15 * 60_000);
+}, 30 * 60_000);
 
 const dist = resolve(option('--dist'));
 const serviceUrl = option('--service-url');
+const workDir = resolve(dist, '..');
 const served = await serveStatic({ root: dist, port: 0, host: '127.0.0.1' });
 const browser = await launch();
+const ratio = (a: number[], b: number[]) => median(a) / median(b);
+const times = (n: number) => `${n.toFixed(2)}×`;
 try {
   await section('first screen', async () => {
-    const f = await measureFirstScreen(browser, served.url);
+    const f = await measureFirstScreen(browser, served.url, workDir);
     results.firstScreen = f;
-    const paint = f.app.firstPaintMs / f.reference.firstPaintMs;
-    const usable = f.app.usableMs / f.reference.usableMs;
+    const paint = (list: Load[]) => list.map((l) => l.firstPaintMs);
+    const usable = (list: Load[]) => list.map((l) => l.usableMs);
+    const paintRatio = ratio(paint(f.app), paint(f.reference));
+    const usableRatio = ratio(usable(f.app), usable(f.reference));
+    const peerRatio = ratio(usable(f.peer), usable(f.reference));
+    const n = f.app.length;
     return [
-      { what: 'first screen: JS+CSS loaded before login shows (gzip)', figure: `${f.gzipKb.toFixed(1)} KB in ${f.files.length} files`, goal: '≤ 70 KB', met: f.gzipKb <= 70 },
-      { what: `first screen: first paint, app vs static page (median of ${f.loads})`, figure: `${ms(f.app.firstPaintMs)} vs ${ms(f.reference.firstPaintMs)} = ${paint.toFixed(2)}×`, goal: '≤ 1.5×', met: paint <= 1.5 },
-      { what: `first screen: usable, app vs static page (median of ${f.loads})`, figure: `${ms(f.app.usableMs)} vs ${ms(f.reference.usableMs)} = ${usable.toFixed(2)}×`, goal: '≤ 3×', met: usable <= 3 },
+      { what: 'first screen: JS+CSS loaded before the first keystroke (gzip)', figure: `${f.gzipKb.toFixed(1)} KB in ${f.files.length} files`, goal: '≤ 70 KB', met: f.gzipKb <= 70 },
+      { what: `first screen: first paint, ${n} loads`, figure: `app ${spread(paint(f.app))} vs static ${spread(paint(f.reference))} = ${times(paintRatio)}`, goal: '≤ 1.5× static', met: paintRatio <= 1.5 },
+      { what: `first screen: keystroke accepted in "Mobile No.", ${n} loads`, figure: `app ${spread(usable(f.app))} vs static ${spread(usable(f.reference))} = ${times(usableRatio)}`, goal: `≤ 2× static and below the peer build (${times(peerRatio)})`, met: usableRatio <= 2 && usableRatio < peerRatio },
+      { what: '  baseline: peer build (default Vite, 4 components)', figure: `${spread(usable(f.peer))}, first paint ${spread(paint(f.peer))}`, goal: '' },
+    ];
+  });
+  await section('home pictures', async () => {
+    const h = measureHomePictures(dist);
+    results.homePictures = h;
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    return [
+      { what: 'home screen pictures: slides, tiles, banner and offers', figure: `${kb(h.appBytes + h.serviceBytes)} in ${h.files.length} files (app ${kb(h.appBytes)}, service ${kb(h.serviceBytes)})`, goal: 'figure only' },
     ];
   });
   await section('search', async () => {
     const s = await measureSearch(browser, served.url, serviceUrl);
     results.search = s;
+    const worst = Math.max(...s.app.map((t) => t.longestTaskMs));
     return [
-      { what: `search ${s.products.toLocaleString('en')} products: keystroke → results drawn (median of ${s.keystrokes})`, figure: `${ms(s.medianMs)} = ${s.medianFrames} frames (worst ${ms(s.worstMs)})`, goal: '≤ 100 ms: felt as instant', met: s.medianMs <= 100 },
-      { what: 'search: longest frame while updating (median)', figure: ms(s.longestFrameMs), goal: `≤ ${frameMs.toFixed(1)} ms: filter and redraw fit in one frame`, met: s.longestFrameMs <= frameMs * 1.5 },
+      { what: `search ${s.products.toLocaleString('en')} products: keystroke → results painted, ${s.app.length} keys`, figure: `${spread(s.app.map((t) => t.ms))} vs bare loop ${spread(s.bare.map((t) => t.ms))}`, goal: '≤ 16 ms median', met: median(s.app.map((t) => t.ms)) <= 16 },
+      { what: 'search: longest main-thread task per key', figure: `${spread(s.app.map((t) => t.longestTaskMs))}, worst ${ms(worst)} vs bare loop ${spread(s.bare.map((t) => t.longestTaskMs))}`, goal: `none > ${frameMs.toFixed(1)} ms`, met: worst <= frameMs },
     ];
   });
   await section('category', async () => {
     const c = await measureCategory(browser, served.url, serviceUrl);
     results.category = c;
+    const worst = Math.max(...c.app.map((t) => t.longestTaskMs));
     return [
-      { what: `category of ${c.products.toLocaleString('en')}: tile tap → grid drawn (median of ${c.runs})`, figure: `${ms(c.medianMs)} = ${c.medianFrames} frames`, goal: '≤ 1000 ms: the page opens without a wait', met: c.medianMs <= 1000 },
-      { what: 'category: longest frame while opening (median)', figure: ms(c.longestFrameMs), goal: '≤ 100 ms: taps still answered', met: c.longestFrameMs <= 100 },
-      { what: 'category: scrolling 2 s, slow frames (> 2 frames) / longest', figure: `${c.scroll.slowFrames} of ${c.scroll.frames} / ${ms(c.scroll.longestFrameMs)}`, goal: '0 slow frames: smooth', met: c.scroll.slowFrames === 0 },
+      { what: `category of ${c.products.toLocaleString('en')}: tap → grid painted, ${c.app.length} runs`, figure: `${spread(c.app.map((t) => t.ms))} vs plain page ${spread(c.bare.map((t) => t.ms))}`, goal: '≤ 100 ms median', met: median(c.app.map((t) => t.ms)) <= 100 },
+      { what: 'category: longest main-thread task while opening', figure: `${spread(c.app.map((t) => t.longestTaskMs))}, worst ${ms(worst)} vs plain page ${spread(c.bare.map((t) => t.longestTaskMs))}`, goal: 'none > 50 ms', met: worst <= 50 },
+      { what: 'category: longest main-thread task scrolling 2 s', figure: `${spread(c.scrollTaskMs)}, worst ${ms(Math.max(...c.scrollTaskMs))}`, goal: `none > ${frameMs.toFixed(1)} ms`, met: Math.max(...c.scrollTaskMs) <= frameMs },
+    ];
+  });
+  await section('login → home', async () => {
+    const l = await measureLoginHome(browser, served.url, serviceUrl);
+    results.loginHome = l;
+    const worst = Math.max(...l.large);
+    return [
+      { what: `login tap → home, ${l.products.toLocaleString('en')} products: longest task, ${l.large.length} runs`, figure: `${spread(l.large)}, worst ${ms(worst)} vs 20 products ${spread(l.small)}`, goal: 'none > 100 ms', met: worst <= 100 },
     ];
   });
 } finally {

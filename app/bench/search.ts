@@ -1,74 +1,102 @@
-// Search-as-you-type on the home screen over 20,000 active products: keystroke to results drawn.
-import type { Browser, Page } from 'playwright-core';
-import { installUpdateWatcher, median, throttledPage, watchUpdate, type UpdateTiming } from './browser';
+// Search-as-you-type on the home screen over 20,000 active products: keystroke to the frame painted
+// with the results, beside a bare input that filters the same list with a plain loop.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { throttledPage } from './browser';
 import { loggedInStorage, makeProducts, matching, standInService, type BenchProduct } from './catalogue';
+import { installChangeMarks, traceInteraction, type Interaction } from './trace';
 
 export interface SearchFigures {
   products: number;
-  keystrokes: number;
-  medianMs: number;
-  medianFrames: number;
-  worstMs: number;
-  longestFrameMs: number;
+  app: Interaction[];
+  bare: Interaction[];
 }
 
 // Each step is one key; a step that leaves the field empty brings the home content back and is not timed.
-const keys = ['t', 'e', 'a', 'Backspace', 'Backspace', 'Backspace', 'm', 'i', 'l', 'k', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'r', 'i', 'c', 'e'];
+const keys = ['t', 'e', 'a', 'Backspace', 'Backspace', 'Backspace', 'm', 'i', 'l', 'k', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'r', 'i', 'c', 'e', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'g', 'h', 'e', 'e'];
+
+export interface OpenedPage {
+  page: Page;
+  cdp: CDPSession;
+}
 
 /** Opens the app with a stored login, answered by the stand-in service, and waits for home. */
-export async function openHomeLoggedIn(browser: Browser, appUrl: string, serviceUrl: string, bodies: Record<string, unknown>): Promise<Page> {
-  const { page, context } = await throttledPage(browser, async (c) => {
+export async function openHomeLoggedIn(browser: Browser, appUrl: string, serviceUrl: string, bodies: Record<string, unknown>): Promise<OpenedPage> {
+  const { page, context, cdp } = await throttledPage(browser, async (c) => {
     await c.addInitScript((records) => {
       for (const [key, value] of Object.entries(records)) localStorage.setItem(key, value);
     }, loggedInStorage);
-    await installUpdateWatcher(c);
+    await installChangeMarks(c);
   });
   await standInService(page, serviceUrl, bodies);
   page.once('close', () => void context.close());
   await page.goto(`${appUrl}/`);
   await page.waitForURL(/\/home$/, { timeout: 60_000 });
   await page.locator('#k input').waitFor({ timeout: 60_000 });
-  return page;
+  return { page, cdp };
 }
 
-async function expectShown(page: Page, product: BenchProduct | undefined, text: string): Promise<void> {
-  if (!product) return;
-  const row = page.getByText(product.p_name, { exact: true }).first();
-  if (!(await row.isVisible())) throw new Error(`searching "${text}" did not show "${product.p_name}"`);
+/** A plain page: an input and a list, filtered per input event by one loop over every name. */
+function barePage(products: readonly BenchProduct[]): string {
+  const names = JSON.stringify(products.map((p) => p.p_name));
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:sans-serif} input{width:90%;margin:8px;font-size:16px;padding:8px} li{height:60px}</style></head>
+<body><input id="k" placeholder="Search"><ul id="list"></ul><script>
+const names = ${names};
+const list = document.getElementById('list');
+document.getElementById('k').addEventListener('input', (event) => {
+  const term = event.target.value.toLowerCase();
+  list.textContent = '';
+  if (term === '') return;
+  requestAnimationFrame(() => {
+    const found = [];
+    for (const name of names) if (name.toLowerCase().includes(term)) found.push(name);
+    // As many rows as a phone screen shows.
+    list.innerHTML = found.slice(0, 15).map((name) => '<li>' + name + '</li>').join('');
+  });
+});
+</script></body></html>`;
+}
+
+async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProduct[], field: string): Promise<Interaction[]> {
+  const input = page.locator(field);
+  await input.click();
+  const timings: Interaction[] = [];
+  let text = '';
+  for (const key of keys) {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    const first = matching(products, text)[0];
+    const shown = text === '' || !first
+      ? () => page.waitForTimeout(50)
+      : () => page.getByText(first.p_name, { exact: true }).first().waitFor({ timeout: 30_000 });
+    const timing = await traceInteraction(page, cdp, () => page.keyboard.press(key), shown);
+    if (text !== '') timings.push(timing);
+  }
+  return timings;
 }
 
 export async function measureSearch(browser: Browser, appUrl: string, serviceUrl: string, count = 20_000): Promise<SearchFigures> {
   const products = makeProducts(count, `${serviceUrl}/bench/p.png`);
-  const page = await openHomeLoggedIn(browser, appUrl, serviceUrl, {
+  const opened = await openHomeLoggedIn(browser, appUrl, serviceUrl, {
     '/productActive': products,
     '/banner': [{ img: `${serviceUrl}/bench/banner.png` }],
     '/offer': [],
   });
+  let app: Interaction[];
   try {
     // Let the home screen settle (replies drawn, pictures loaded) before the first key.
-    await page.waitForLoadState('networkidle');
-    const input = page.locator('#k input');
-    await input.click();
-    const timings: UpdateTiming[] = [];
-    let text = '';
-    for (const key of keys) {
-      text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-      const result = await watchUpdate(page, 'keydown');
-      await page.keyboard.press(key);
-      const timing = await result();
-      if (text === '') continue;
-      await expectShown(page, matching(products, text)[0], text);
-      timings.push(timing);
-    }
-    return {
-      products: count,
-      keystrokes: timings.length,
-      medianMs: median(timings.map((t) => t.ms)),
-      medianFrames: median(timings.map((t) => t.frames)),
-      worstMs: Math.max(...timings.map((t) => t.ms)),
-      longestFrameMs: median(timings.map((t) => t.longestFrameMs)),
-    };
+    await opened.page.waitForLoadState('networkidle');
+    await opened.page.waitForTimeout(500);
+    app = await typeAll(opened.page, opened.cdp, products, '#k input');
   } finally {
-    await page.close();
+    await opened.page.close();
+  }
+  const { page, context, cdp } = await throttledPage(browser, installChangeMarks);
+  try {
+    await page.route(`${appUrl}/bare-search`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(products) }));
+    await page.goto(`${appUrl}/bare-search`);
+    const bare = await typeAll(page, cdp, products, '#k');
+    return { products: count, app, bare };
+  } finally {
+    await context.close();
   }
 }

@@ -22,7 +22,8 @@ async function closeOrderPlaced(page: Page): Promise<void> {
 }
 
 async function addFromCategory(page: Page, tile: string, product: string): Promise<void> {
-  await page.getByRole('link', { name: tile, exact: true }).click();
+  // The carousel has a "Grocery" slide to the same place; the tiles are what this step taps.
+  await page.locator('.home-tiles').getByRole('link', { name: tile, exact: true }).click();
   await page.locator('.grocery-cell').filter({ hasText: product }).click();
   await expect(page).toHaveURL(/\/deatil-grocery\/[^/]+$/);
   await page.getByRole('button', { name: 'Add to Cart', exact: true }).click();
@@ -33,7 +34,7 @@ async function addFromCategory(page: Page, tile: string, product: string): Promi
 test.describe('checkout', () => {
   test('the demo customer checks out a cart line and lands on the new order', async ({ page, app }) => {
     await app.login();
-    await addFromCategory(page, 'Grocery', 'Tata Salt');
+    await addFromCategory(page, 'Grocery', 'Sagarika Iodised Salt');
     await visibleCart(page).click();
     await expect(page).toHaveURL(/#\/checkout$/);
 
@@ -41,7 +42,7 @@ test.describe('checkout', () => {
     await expect(screen.locator('.checkout-heading')).toHaveText('Your cart');
     const row = screen.locator('.cart-line');
     await expect(row).toHaveCount(1);
-    await expect(row).toContainText('Tata Salt');
+    await expect(row).toContainText('Sagarika Iodised Salt');
     await expect(row).toContainText('Size : 1 kg');
     await expect(row).toContainText('Price : ₹28');
     await expect(row).toContainText('Quantity : 1');
@@ -85,7 +86,7 @@ test.describe('checkout', () => {
 
   test('an item total of 500 or more is delivered free, and a removed line is priced out', async ({ page, app }) => {
     await app.login();
-    await addFromCategory(page, 'Baby Product', 'Pampers Baby Dry Pants (M)');
+    await addFromCategory(page, 'Baby Product', 'Nanhe Dry Pants (M)');
     await page.getByRole('button', { name: 'Checkout', exact: true }).click();
     const screen = checkout(page);
     const values = screen.locator('.summary-value');

@@ -88,7 +88,7 @@ export default async function globalSetup(): Promise<void> {
   let service: ChildProcess | undefined;
   let app: ChildProcess | undefined;
   try {
-    await runToEnd(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], appDir, {
+    await runToEnd(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], appDir, {
       ...process.env,
       SERVICE_URL: serviceUrl,
     });
@@ -98,6 +98,10 @@ export default async function globalSetup(): Promise<void> {
       PORT: String(servicePort),
       HOST: host,
       DB_FILE: dbFile,
+      // Always the fresh file, whatever PostgreSQL the environment names.
+      DATABASE_URL: '',
+      // Every journey is the demo customer on 127.0.0.1: many households behind one address at once.
+      LIMIT_SCALE: '10',
       PUBLIC_URL: serviceUrl,
       CORS_ORIGINS: appUrl,
     }, serviceLog);

@@ -45,7 +45,8 @@ async function expectExact(scope: Locator, text: string): Promise<void> {
 
 /** The cart road: the first product of a category, checked out from its detail screen. */
 async function placeCartOrder(page: Page): Promise<Placed> {
-  await shown(page).getByRole('link', { name: 'Grocery', exact: true }).click();
+  // The carousel has a "Grocery" slide to the same place; the tile is what this step taps.
+  await shown(page).locator('.home-tiles').getByRole('link', { name: 'Grocery', exact: true }).click();
   await page.waitForURL(/#\/grocery\/grocery$/);
   await shown(page).locator('.grocery-cell').first().click();
   await page.waitForURL(/#\/deatil-grocery\//);
@@ -128,7 +129,7 @@ test.describe('following orders', () => {
     await expectExact(accepted, ` Total : Product charges + ₹ ${secondOrder.total}`);
     await shot(page, 'order-accepted');
 
-    // The history, from the side menu: the rows are the service's list in its order.
+    // The history, from the side menu: the rows are the service's list in its order, newest first.
     const listed = page.waitForResponse((reply) => /\/order_list\/[^/]+$/.test(reply.url()));
     await shown(page).locator('ion-menu-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Order' }).click();
@@ -140,8 +141,8 @@ test.describe('following orders', () => {
     await expect(rows).toHaveCount(reply.length);
     await expect(history.locator('.history-id')).toHaveText(reply.map((order) => `Order Id : ${order._id}`));
     const ids = reply.map((order) => order._id);
-    expect(ids.indexOf(first)).toBeGreaterThanOrEqual(0);
-    expect(ids.indexOf(second)).toBeGreaterThan(ids.indexOf(first));
+    expect(ids.indexOf(second)).toBeGreaterThanOrEqual(0);
+    expect(ids.indexOf(first)).toBeGreaterThan(ids.indexOf(second));
     const firstRow = rows.filter({ hasText: `Order Id : ${first}` });
     const secondRow = rows.filter({ hasText: `Order Id : ${second}` });
     await expect(firstRow.locator('.status-label')).toHaveJSProperty('textContent', ' Cancelled');

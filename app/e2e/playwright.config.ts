@@ -24,7 +24,8 @@ if (process.env.ORVANTA_E2E_JSON) reporter.push(['json', { outputFile: process.e
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: './test-results',
+  // One folder per run: runs side by side must not clean each other's results away.
+  outputDir: (process.env.ORVANTA_E2E_OUT ??= `./test-results/run-${Date.now()}-${process.pid}`),
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
   // Journeys share one service, each in its own browser context; none counts the orders of others.

@@ -4,7 +4,8 @@ import { expect, test, type Page } from './fixtures';
 const cells = (page: Page) => page.locator('.grocery-cell');
 
 async function openCategoryTile(page: Page, tile: string, key: string): Promise<void> {
-  await page.getByRole('link', { name: tile, exact: true }).click();
+  // The carousel has a "Grocery" slide to the same place; the tiles are what this step taps.
+  await page.locator('.home-tiles').getByRole('link', { name: tile, exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/grocery/${key}$`));
   await expect(cells(page).first()).toBeVisible();
 }
@@ -16,26 +17,26 @@ test.describe('shopping: from a category to the cart', () => {
     await expect(cells(page)).toHaveCount(6);
     await expect(page.locator('#cart2')).toBeVisible();
     await expect(page.locator('#cart2 ion-badge')).toHaveText('0');
-    await expect(cells(page).filter({ hasText: 'Tata Salt' })).toContainText('Size : 1 kg');
-    await expect(cells(page).filter({ hasText: 'Tata Salt' })).toContainText('Price : ₹28');
+    await expect(cells(page).filter({ hasText: 'Sagarika Iodised Salt' })).toContainText('Size : 1 kg');
+    await expect(cells(page).filter({ hasText: 'Sagarika Iodised Salt' })).toContainText('Price : ₹28');
     await app.shot('grocery');
 
     const search = page.locator('#k1 input');
     await search.pressSequentially('SU');
-    await expect(cells(page)).toHaveText([/Fortune Sunflower Oil/, /Madhur Pure Sugar/]);
+    await expect(cells(page)).toHaveText([/Dhanvi Sunflower Oil/, /Meethika Pure Sugar/]);
     await search.pressSequentially('g');
-    await expect(cells(page)).toHaveText([/Madhur Pure Sugar/]);
+    await expect(cells(page)).toHaveText([/Meethika Pure Sugar/]);
     await search.fill('');
     await expect(cells(page)).toHaveCount(6);
     await search.pressSequentially('sugar');
     await expect(cells(page)).toHaveCount(1);
 
-    await cells(page).filter({ hasText: 'Madhur Pure Sugar' }).locator('.grocery-size').click();
+    await cells(page).filter({ hasText: 'Meethika Pure Sugar' }).locator('.grocery-size').click();
     await expect(page).toHaveURL(/\/deatil-grocery\/[^/]+$/);
     const addToCart = page.getByRole('button', { name: 'Add to Cart', exact: true });
     await expect(addToCart).toBeEnabled();
     const card = page.locator('.detail-card');
-    await expect(card.locator('ion-card-title')).toHaveText('Madhur Pure Sugar');
+    await expect(card.locator('ion-card-title')).toHaveText('Meethika Pure Sugar');
     await expect(card).toContainText('Detail : Sulphur-free refined sugar.');
     await expect(card.locator('.price-line')).toHaveText('Price : ₹55 ₹52');
     await expect(card).toContainText('Size: 1 kg');
@@ -65,7 +66,7 @@ test.describe('shopping: from a category to the cart', () => {
     await openCategoryTile(page, 'Daily Needs', 'daily_need');
     await expect(page.locator('#cart2')).toBeHidden();
 
-    await cells(page).filter({ hasText: 'Parle-G Biscuits' }).click();
+    await cells(page).filter({ hasText: 'Gopika Glucose Biscuits' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('Login First!');
     await expect(page).toHaveURL(/\/grocery\/daily_need$/);

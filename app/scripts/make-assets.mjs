@@ -1,9 +1,11 @@
 // Renders the pictures that ship with the app (logo, slides, category tiles, empty cart, order thumbnail)
-// from the SVG drawn below into app/public/assets/. Run: node app/scripts/make-assets.mjs
+// from the SVG drawn below into app/public/assets/, and the reference service's demo pictures (products,
+// banner, offers) into service/assets/pictures/. Run: node app/scripts/make-assets.mjs
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { makeIcons } from './assets/icons.mjs';
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '../public/assets');
 const font = "font-family=\"'DejaVu Sans', 'Liberation Sans', Arial, sans-serif\"";
@@ -119,8 +121,8 @@ function slide(id, [a, b, blob], scene, caption, captionColour) {
 }
 
 /**
- * A category tile: the home grid shows it about 175×80 px with the picture covering the card, so the
- * objects sit in a wide band with a pale disc behind them and a few sparkles at the sides.
+ * A category tile, drawn at 440×200 and written at 528×240 (3× its size on a phone): the home grid shows
+ * it about 175×80 px with the picture covering the card, so the objects sit in a wide band with a pale disc behind them and a few sparkles at the sides.
  */
 const tile = (background, disc, scene) => svg(440, 200, `
   <rect width="440" height="200" fill="${background}"/>
@@ -157,14 +159,14 @@ const pictures = [
       <text x="950" y="130" text-anchor="middle" ${font} font-size="26" font-weight="700" fill="${ink}">Drop</text>
       ${shadow(600, 355, 140, 12)}${scooter(600, 280, 1.1)}`, 'Parcel Pick-up &amp; Drop', '#c2410c'),
   },
-  { file: 'app_img/dailyneed.jpg', width: 440, height: 200, svg: tile('#ecfdf5', '#d1fae5', `${toothbrush(130, 160, 0.85)}${tube(210, 150, 0.95)}${soap(290, 220, 0.8)}`) },
-  { file: 'app_img/soft_drink.jpg', width: 440, height: 200, svg: tile('#eff8ff', '#dbeefe', `${bottle(150, 150, 0.95)}${can(260, 180, 1)}${bubbles(320, 100)}`) },
-  { file: 'app_img/beauty_grooming.png', width: 440, height: 200, svg: tile('#fdf2f8', '#fce7f3', `${lotion(140, 150, 0.95)}${lipstick(250, 170, 0.9)}${comb(220, 250, 0.7)}`) },
-  { file: 'app_img/baby_pro.jpg', width: 440, height: 200, svg: tile('#fffbeb', '#fef3c7', `${babyBottle(140, 160, 0.85)}${duck(270, 210, 0.85)}${rattle(300, 110, 0.6)}`) },
-  { file: 'app_img/electronics.jpeg', width: 440, height: 200, svg: tile('#f1f5f9', '#e2e8f0', `${bulb(140, 160, 0.9)}${phone(250, 160, 0.85)}${battery(330, 190, 0.6)}`) },
-  { file: 'app_img/stationery.png', width: 440, height: 200, svg: tile('#eef2ff', '#e0e7ff', `${notebook(190, 160, 0.95)}${pencil(290, 150, 0.85, 20)}${ruler(110, 160, 0.85, -18)}`) },
-  { file: 'app_img/heathcare.jpg', width: 440, height: 200, svg: tile('#fef2f2', '#fee2e2', `${kit(180, 160, 0.95)}${pills(300, 190, 0.75)}`) },
-  { file: 'app_img/household.jpeg', width: 440, height: 200, svg: tile('#ecfeff', '#cffafe', `${spray(130, 150, 0.85)}${bucket(260, 180, 0.85)}${sponge(300, 250, 0.7)}`) },
+  { file: 'app_img/dailyneed.jpg', width: 528, height: 240, svg: tile('#ecfdf5', '#d1fae5', `${toothbrush(130, 160, 0.85)}${tube(210, 150, 0.95)}${soap(290, 220, 0.8)}`) },
+  { file: 'app_img/soft_drink.jpg', width: 528, height: 240, svg: tile('#eff8ff', '#dbeefe', `${bottle(150, 150, 0.95)}${can(260, 180, 1)}${bubbles(320, 100)}`) },
+  { file: 'app_img/beauty_grooming.png', width: 528, height: 240, svg: tile('#fdf2f8', '#fce7f3', `${lotion(140, 150, 0.95)}${lipstick(250, 170, 0.9)}${comb(220, 250, 0.7)}`) },
+  { file: 'app_img/baby_pro.jpg', width: 528, height: 240, svg: tile('#fffbeb', '#fef3c7', `${babyBottle(140, 160, 0.85)}${duck(270, 210, 0.85)}${rattle(300, 110, 0.6)}`) },
+  { file: 'app_img/electronics.jpeg', width: 528, height: 240, svg: tile('#f1f5f9', '#e2e8f0', `${bulb(140, 160, 0.9)}${phone(250, 160, 0.85)}${battery(330, 190, 0.6)}`) },
+  { file: 'app_img/stationery.png', width: 528, height: 240, svg: tile('#eef2ff', '#e0e7ff', `${notebook(190, 160, 0.95)}${pencil(290, 150, 0.85, 20)}${ruler(110, 160, 0.85, -18)}`) },
+  { file: 'app_img/heathcare.jpg', width: 528, height: 240, svg: tile('#fef2f2', '#fee2e2', `${kit(180, 160, 0.95)}${pills(300, 190, 0.75)}`) },
+  { file: 'app_img/household.jpeg', width: 528, height: 240, svg: tile('#ecfeff', '#cffafe', `${spray(130, 150, 0.85)}${bucket(260, 180, 0.85)}${sponge(300, 250, 0.7)}`) },
   {
     file: 'app_img/emptycart.jpg', width: 600, height: 450, svg: svg(600, 450, `
       <rect width="600" height="450" fill="#ffffff"/><circle cx="300" cy="190" r="150" fill="#f1f5f9"/>
@@ -183,11 +185,64 @@ const pictures = [
   },
 ];
 
+// ---- The reference service's demo pictures: products, banner and offers -------------------------
+
+const demoOut = resolve(dirname(fileURLToPath(import.meta.url)), '../../service/assets/pictures');
+
+/** A wide promotion: a gradient, a scene at the side and a headline with a line under it, all legible at phone size. */
+const promo = (w, h, id, [a, b], scene, title, line, ink) => svg(w, h, `
+  <rect width="${w}" height="${h}" rx="0" fill="url(#${id})"/>
+  <circle cx="${w - 40}" cy="30" r="${h * 0.45}" fill="#fff" opacity="0.18"/><circle cx="${w * 0.55}" cy="${h + 20}" r="${h * 0.4}" fill="#fff" opacity="0.12"/>
+  ${scene}
+  <text x="${w * 0.05}" y="${h * 0.46}" ${font} font-size="${h * 0.2}" font-weight="800" fill="${ink}">${title}</text>
+  <text x="${w * 0.05}" y="${h * 0.7}" ${font} font-size="${h * 0.11}" font-weight="600" fill="${ink}" opacity="0.9">${line}</text>`,
+  gradient(id, a, b));
+
+/** A square offer tile: a big headline over a picture, sized so its text reads in a third of a phone's width. */
+const offerTile = (id, [a, b], scene, title, line) => svg(390, 390, `
+  <rect width="390" height="390" fill="url(#${id})"/><circle cx="330" cy="60" r="90" fill="#fff" opacity="0.2"/>
+  ${scene}
+  <rect x="0" y="262" width="390" height="128" fill="#000" opacity="0.5"/>
+  <text x="195" y="318" text-anchor="middle" ${font} font-size="50" font-weight="800" fill="#fff">${title}</text>
+  <text x="195" y="366" text-anchor="middle" ${font} font-size="32" font-weight="700" fill="#fff">${line}</text>`,
+  gradient(id, a, b, true));
+
+const demoPictures = [
+  {
+    file: 'banner-fresh.webp', width: 1170, height: 300,
+    svg: promo(1170, 300, 'b', ['#14532d', '#1f9d55'], `${shadow(930, 270, 190, 14)}${basket(930, 190, 0.78)}${apple(700, 250, 0.8)}${carrot(1120, 150, 0.6, 30)}`,
+      'Fresh groceries', 'at your door, today', '#ffffff'),
+  },
+  { file: 'offer-dairy.webp', svg: offerTile('od', ['#dbeafe', '#60a5fa'], `${milkBottle(130, 140, 0.85)}${cheese(270, 180, 0.8)}`, 'Dairy', 'up to 10% off') },
+  { file: 'offer-grocery.webp', svg: offerTile('og', ['#fef3c7', '#f59e0b'], `${bread(110, 140, 0.8, -20)}${orangeFruit(230, 170, 1.1)}${apple(300, 120, 0.8)}`, 'Staples', 'week') },
+  { file: 'offer-cleaning.webp', svg: offerTile('oc', ['#cffafe', '#22d3ee'], `${spray(120, 150, 0.8)}${bucket(270, 160, 0.8)}`, 'Home care', 'deals') },
+];
+
+/** The demo catalogue lives in the service's TypeScript; tsx lets this plain script read it. */
+async function makeDemoPictures() {
+  const { register } = await import('tsx/esm/api');
+  register();
+  const { demoProducts } = await import('../../service/src/db/demo-data.ts');
+  const { slug } = await import('../../service/src/db/catalogue-writes.ts');
+  const { productSvg } = await import('./assets/products.mjs');
+  mkdirSync(demoOut, { recursive: true });
+  const products = Object.values(demoProducts).flat().map((p) => ({ file: `${slug(`${p.name} ${p.size}`)}.webp`, width: 600, height: 600, svg: productSvg(p, 600) }));
+  let total = 0;
+  for (const picture of [...demoPictures.map((p) => ({ width: 390, height: 390, ...p })), ...products]) {
+    const file = join(demoOut, picture.file);
+    await sharp(Buffer.from(picture.svg)).resize(picture.width, picture.height).webp({ quality: 78, effort: 6 }).toFile(file);
+    total += statSync(file).size;
+  }
+  console.log(`service demo pictures: ${demoPictures.length + products.length} files, ${(total / 1024).toFixed(1)} KB`);
+}
+
 const limit = 60 * 1024;
 for (const picture of pictures) {
   const file = join(out, picture.file);
   mkdirSync(dirname(file), { recursive: true });
-  let image = sharp(Buffer.from(picture.svg)).resize(picture.width, picture.height);
+  // Drawn at the density that gives the file's own size, so a picture scaled up stays sharp.
+  const drawnWidth = Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? picture.width);
+  let image = sharp(Buffer.from(picture.svg), { density: (72 * picture.width) / drawnWidth }).resize(picture.width, picture.height);
   image = /\.jpe?g$/.test(file)
     ? image.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
     : image.png({ palette: true, quality: 90, dither: 0.4, compressionLevel: 9, effort: 10 });
@@ -196,3 +251,6 @@ for (const picture of pictures) {
   console.log(`${picture.file.padEnd(28)} ${picture.width}×${picture.height}  ${(size / 1024).toFixed(1)} KB`);
   if (size > limit) throw new Error(`${picture.file} is ${size} bytes, over the ${limit}-byte budget`);
 }
+
+await makeIcons(pictures.find((p) => p.file === 'icon/logo.png').svg, out);
+await makeDemoPictures();

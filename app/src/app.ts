@@ -9,18 +9,14 @@ import type { ScreenContext } from './shell/context';
 import { MenuLoginState } from './shell/menu-state';
 import { Navigator, type RouteDef, type Screen, type ScreenRoute } from './shell/navigator';
 import { redactingLog } from './shell/redacting-log';
+import { Session } from './shell/session';
 import { withRedraw } from './shell/redraw';
-import type { View } from './ui/view';
+import { ConnectionWatch } from './shell/connection';
+import { guardedLocation, resumeAfterStartup } from './shell/place-keeping';
+import { ScreenToasts } from './shell/screen-toasts';
+import type { AppRoute } from './shell/app-route';
 
-export type ScreenClass = new (ctx: ScreenContext, route: ScreenRoute) => Screen;
-
-/** A route of the app: a path with its screen class and, for the browser, its lazily loaded view. */
-export interface AppRoute {
-  path: string;
-  redirectTo?: string;
-  screen?: ScreenClass;
-  view?: () => Promise<View<never>>;
-}
+export type { AppRoute, ScreenClass } from './shell/app-route';
 
 export interface App {
   ctx: ScreenContext;
@@ -31,6 +27,11 @@ export interface App {
   store: LocalStore;
   service: ServiceClient;
   cart: Cart;
+  session: Session;
+  /** Whether requests lately found no connection or a service fault. */
+  connection: ConnectionWatch;
+  /** After a reload of the web app: the address it was reloaded at, to open again once start-up is home. */
+  resumeAt(address: string): void;
   /** Starts navigation at the empty path. */
   start(): Promise<void>;
 }
@@ -40,15 +41,20 @@ export function createApp(rawPlatform: Platform, config: AppConfig, routes: read
   const platform = withRedraw(rawPlatform, requestRedraw);
   const log = redactingLog(platform.log);
   const store = new LocalStore(platform.keyValue);
-  const service = new ServiceClient(platform.http, config.serviceUrl);
+  // A 401 to a request that carried the session's token ends that session here too.
+  const connection = new ConnectionWatch();
+  const http = Session.watching(connection.watch(platform.http), (authorization) => session.refused(authorization));
+  const service = new ServiceClient(http, config.serviceUrl);
   const cart = new Cart(store);
   const menuState = new MenuLoginState();
-  const auth = new AuthenticationService(platform.device, store, service, log);
-
   let nav: Navigator | undefined;
+  const navigate = { navigate: (path: string) => (nav ? nav.navigate(path) : Promise.resolve()) };
+  const session: Session = new Session({ store, cart, service, menuState, menu: platform.menu, dialogs: platform.dialogs, nav: navigate, log });
+  const auth = new AuthenticationService(platform.device, session, log);
+
   const ctx: ScreenContext = {
-    nav: { navigate: (path) => (nav ? nav.navigate(path) : Promise.resolve()) },
-    store, cart, service, menuState,
+    nav: navigate,
+    store, cart, service, menuState, session,
     menu: platform.menu,
     dialogs: platform.dialogs,
     toasts: platform.toasts,
@@ -61,17 +67,24 @@ export function createApp(rawPlatform: Platform, config: AppConfig, routes: read
     ids: platform.ids,
     config,
   };
+  const screenToasts = new ScreenToasts(platform.toasts);
   const defs: RouteDef[] = routes.map((route) => {
     const { screen } = route;
     return {
       path: route.path,
       redirectTo: route.redirectTo,
-      create: screen ? (screenRoute: ScreenRoute) => new screen(ctx, screenRoute) : undefined,
+      create: screen ? (screenRoute: ScreenRoute) => {
+        // Each screen's toasts are its own, so they go when it is left.
+        const made: Screen = new screen({ ...ctx, toasts: screenToasts.forScreen(() => made) }, screenRoute);
+        return made;
+      } : undefined,
     };
   });
-  nav = new Navigator(defs, platform.location, log);
+  nav = new Navigator(defs, guardedLocation(platform.location, () => menuState.current === 'logged-in'), log);
   nav.onChange(requestRedraw);
-  const shell = new AppShell({ auth, device: platform.device, timers: platform.timers, menu: platform.menu, menuState, nav, store, service, log });
+  nav.onChange(() => screenToasts.shown(nav?.top?.screen));
+  const shell = new AppShell({ auth, device: platform.device, timers: platform.timers, menuState, nav, session, log });
   const navigator = nav;
-  return { ctx, nav: navigator, shell, auth, menuState, store, service, cart, start: () => navigator.navigate('') };
+  const resumeAt = (address: string) => resumeAfterStartup({ device: platform.device, authState: auth.authState, nav: navigator }, address);
+  return { ctx, nav: navigator, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => navigator.navigate('') };
 }

@@ -2,6 +2,7 @@ import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { createApp } from './app';
 import { buildConfig } from './config';
+import { registerAppWorker } from './platform/app-worker';
 import { createBrowserPlatform } from './platform/browser';
 import { routes } from './routes';
 import { Renderer } from './shell/renderer';
@@ -21,7 +22,17 @@ const renderer = new Renderer({
 try {
   const app = createApp({ ...platform, frames: renderer.screenFrames }, buildConfig, routes, renderer.requestRedraw);
   renderer.start(app);
+  // A reload keeps the customer's place: the address is read before start-up shows the login screen.
+  app.resumeAt(window.location.hash);
   app.start().catch((error: unknown) => platform.log.error(error));
 } catch (error) {
   platform.log.error(error);
+}
+
+// Production builds only: the dev server serves no worker.
+if (import.meta.env.PROD) {
+  // After the page has loaded, so the worker's downloads never compete with the first screen.
+  window.addEventListener('load', () => {
+    registerAppWorker(platform.log).catch((error: unknown) => platform.log.error('app worker', error));
+  }, { once: true });
 }

@@ -11,7 +11,9 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     /** With worker threads, the path of a module that exports the function. */
-    setupRequest?: string;
+    setupRequest?: string | ((request: Request, context: any) => Request);
+    /** Sees each reply; `context` is the connection's own, shared with setupRequest. */
+    onResponse?: string | ((status: number, body: string, context: any) => void);
   }
   export interface Options {
     url: string;

@@ -5,17 +5,28 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
  * The yardstick: bare Fastify routes on the same paths (a parameter where the service has one)
  * that send the very bodies the service sends, already serialised, with nothing else in the way.
  */
-const bodies = JSON.parse(readFileSync(process.env.BODIES_FILE as string, 'utf8')) as Record<string, string>;
+interface Packed {
+  encoding: string;
+  base64: string;
+}
+const bodies = JSON.parse(readFileSync(process.env.BODIES_FILE as string, 'utf8')) as { productActive: Packed; grocery: Packed; order: string };
 const json = 'application/json; charset=utf-8';
 const app = Fastify();
 // The service answers the app's origin with these two headers; the same bytes go back here.
-const cors = (request: FastifyRequest, reply: FastifyReply) => {
-  reply.header('vary', 'Origin');
+const cors = (request: FastifyRequest, reply: FastifyReply, vary = 'Origin') => {
+  reply.header('vary', vary);
   if (request.headers.origin !== undefined) reply.header('access-control-allow-origin', request.headers.origin);
   return reply.header('content-type', json);
 };
-app.get('/productActive', (request, reply) => { cors(request, reply).send(bodies.productActive); });
-app.get('/gproduct/:key', (request, reply) => { cors(request, reply).send(bodies.grocery); });
+// The catalogue bodies come compressed, as the service sent them to a client that takes it.
+const compressed = (body: Packed) => {
+  const bytes = Buffer.from(body.base64, 'base64');
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    cors(request, reply, 'Origin, Accept-Encoding').header('content-encoding', body.encoding).send(bytes);
+  };
+};
+app.get('/productActive', compressed(bodies.productActive));
+app.get('/gproduct/:key', compressed(bodies.grocery));
 app.post('/order', (request, reply) => { cors(request, reply).code(201).send(bodies.order); });
 
 await app.listen({ port: 0, host: '127.0.0.1' });

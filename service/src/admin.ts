@@ -1,29 +1,36 @@
 import { existsSync } from 'node:fs';
 import { runAdmin } from './admin/commands.js';
+import { safeLines } from './admin/terminal-text.js';
 import { readSettings, SettingsError } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openStore, type StoreTarget } from './db/open.js';
+
+/** Settings and failures may carry text from outside too; no line reaches the terminal unguarded. */
+function printErr(text: string): void {
+  for (const line of safeLines(text)) process.stderr.write(`${line}\n`);
+}
 
 async function main(): Promise<number> {
-  let dbFile: string;
+  let target: StoreTarget;
   try {
-    dbFile = readSettings(process.env).dbFile;
+    const settings = readSettings(process.env);
+    target = { dbFile: settings.dbFile, databaseUrl: settings.databaseUrl };
   } catch (error) {
     if (error instanceof SettingsError) {
-      process.stderr.write(`${error.message}\n`);
+      printErr(error.message);
       return 2;
     }
     throw error;
   }
   // A missing file would be created empty and then miss the demo catalogue when the service starts.
-  if (!existsSync(dbFile)) {
-    process.stderr.write(`no database at ${dbFile}: start the service once (npm run service) or set DB_FILE\n`);
+  if (target.databaseUrl === undefined && !existsSync(target.dbFile)) {
+    printErr(`no database at ${target.dbFile}: start the service once (npm run service) or set DB_FILE or DATABASE_URL`);
     return 1;
   }
-  const store = await openDatabase(dbFile);
+  const store = await openStore(target);
   try {
     return await runAdmin(store.db, {
       out: (line) => process.stdout.write(`${line}\n`),
-      err: (line) => process.stderr.write(`${line}\n`),
+      err: printErr,
       now: Date.now,
     }, process.argv.slice(2));
   } finally {
@@ -34,7 +41,7 @@ async function main(): Promise<number> {
 main().then(
   (code) => { process.exitCode = code; },
   (error: unknown) => {
-    process.stderr.write(`admin failed: ${error instanceof Error ? error.message : String(error)}\n`);
+    printErr(`admin failed: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   },
 );

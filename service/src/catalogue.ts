@@ -1,13 +1,18 @@
 import { categoryKeys } from './categories.js';
+import { compressBody, type Body } from './compression.js';
 import { catalogueVersion, type ChangeSignal, type Db } from './db/database.js';
 import { rupees } from './money.js';
-import { drawPicture, type Picture } from './pictures.js';
+import { drawPicture, shippedPicture, type Picture } from './pictures.js';
 
-/** What an order needs to know of a product on offer. */
+/** What an order needs to know of a product on offer, and keeps of it in its lines. */
 export interface PricedProduct {
   name: string;
   pricePaise: number;
   disPricePaise: number;
+  size: string;
+  detail: string;
+  /** The picture's address, as the product record gives it. */
+  img: string;
 }
 
 interface PictureSource {
@@ -17,20 +22,20 @@ interface PictureSource {
   seed: string;
 }
 
-/** The catalogue as served: every reply body serialised once, plus what pricing needs. */
+/** The catalogue as served: every reply body serialised and compressed once, plus what pricing needs. */
 export class Snapshot {
   private readonly pictureCache = new Map<string, Picture>();
   private readonly areaSet: ReadonlySet<string>;
 
   constructor(
     readonly version: number,
-    readonly productActive: string,
-    readonly byCategory: ReadonlyMap<string, string>,
-    readonly productBodies: ReadonlyMap<string, string>,
+    readonly productActive: Body,
+    readonly byCategory: ReadonlyMap<string, Body>,
+    readonly productBodies: ReadonlyMap<string, Body>,
     readonly products: ReadonlyMap<string, PricedProduct>,
-    readonly banner: string,
-    readonly offer: string,
-    readonly area: string,
+    readonly banner: Body,
+    readonly offer: Body,
+    readonly area: Body,
     /** Locality names, longest first, so that a prefix match finds the most specific. */
     readonly areaNames: readonly string[],
     private readonly charges: ReadonlyMap<string, number>,
@@ -52,12 +57,14 @@ export class Snapshot {
     return charge === undefined ? '[]' : JSON.stringify([{ charge: rupees(charge) }]);
   }
 
-  /** Pictures are drawn on first request, then kept with the snapshot. */
+  /** A shipped picture file, else one drawn on first request, then kept with the snapshot. */
   picture(name: string): Picture | undefined {
     const cached = this.pictureCache.get(name);
     if (cached !== undefined) return cached;
     const source = this.pictureSources.get(name);
     if (source === undefined) return undefined;
+    const file = shippedPicture(name);
+    if (file !== undefined) return file;
     const picture = drawPicture(source.caption, source.subtitle, source.shape, source.seed);
     this.pictureCache.set(name, picture);
     return picture;
@@ -77,48 +84,52 @@ export function pictureAddress(publicUrl: string, img: string): string {
 
 async function load(db: Db, publicUrl: string): Promise<Snapshot> {
   // One read transaction, so the snapshot never mixes two states of the catalogue.
-  return db.transaction().execute(async (trx) => {
-    const version = await catalogueVersion(trx);
-    const products = await trx.selectFrom('products').selectAll().where('active', '=', 1).orderBy('seq').execute();
-    const banners = await trx.selectFrom('banners').selectAll().orderBy('id').execute();
-    const offers = await trx.selectFrom('offers').selectAll().orderBy('id').execute();
-    const areas = await trx.selectFrom('areas').select('name').orderBy('seq').execute();
-    const charges = await trx.selectFrom('charges').selectAll().execute();
+  const { version, products, banners, offers, areas, charges } = await db.transaction().setAccessMode('read only').execute(async (trx) => ({
+    version: await catalogueVersion(trx),
+    products: await trx.selectFrom('products').selectAll().where('active', '=', 1).orderBy('seq').execute(),
+    banners: await trx.selectFrom('banners').selectAll().orderBy('id').execute(),
+    offers: await trx.selectFrom('offers').selectAll().orderBy('id').execute(),
+    areas: await trx.selectFrom('areas').select('name').orderBy('seq').execute(),
+    charges: await trx.selectFrom('charges').selectAll().execute(),
+  }));
 
-    const sources = new Map<string, PictureSource>();
-    const records = products.map((p) => {
-      if (!absolute.test(p.img)) sources.set(p.img, { caption: p.name, subtitle: p.size, shape: 'square', seed: p.category });
-      return {
-        _id: p.id,
-        p_name: p.name,
-        price: rupees(p.price_paise),
-        dis_price: rupees(p.dis_price_paise),
-        size: p.size,
-        img: pictureAddress(publicUrl, p.img),
-        detail: p.detail,
-      };
-    });
-    const byCategory = new Map<string, string>();
-    for (const key of categoryKeys) {
-      byCategory.set(key, JSON.stringify(records.filter((_, i) => products[i]?.category === key)));
-    }
-    for (const b of banners) if (!absolute.test(b.img)) sources.set(b.img, { caption: b.caption, subtitle: '', shape: 'wide', seed: b.caption });
-    for (const o of offers) if (!absolute.test(o.img)) sources.set(o.img, { caption: o.caption, subtitle: '', shape: 'wide', seed: o.name });
-
-    return new Snapshot(
-      version,
-      JSON.stringify(records),
-      byCategory,
-      new Map(records.map((r) => [r._id, JSON.stringify(r)])),
-      new Map(products.map((p) => [p.id, { name: p.name, pricePaise: p.price_paise, disPricePaise: p.dis_price_paise }])),
-      JSON.stringify(banners.map((b) => ({ img: pictureAddress(publicUrl, b.img) }))),
-      JSON.stringify(offers.map((o) => ({ name: o.name, img: pictureAddress(publicUrl, o.img) }))),
-      JSON.stringify(areas.map((a) => ({ area: a.name }))),
-      areas.map((a) => a.name).sort((x, y) => y.length - x.length),
-      new Map(charges.map((c) => [pairKey(c.from_area, c.to_area), c.charge_paise])),
-      sources,
-    );
+  const sources = new Map<string, PictureSource>();
+  const records = products.map((p) => {
+    if (!absolute.test(p.img)) sources.set(p.img, { caption: p.name, subtitle: p.size, shape: 'square', seed: p.category });
+    return {
+      _id: p.id,
+      p_name: p.name,
+      price: rupees(p.price_paise),
+      dis_price: rupees(p.dis_price_paise),
+      size: p.size,
+      img: pictureAddress(publicUrl, p.img),
+      detail: p.detail,
+    };
   });
+  const byCategory = new Map<string, Body>();
+  await Promise.all(categoryKeys.map(async (key) => {
+    byCategory.set(key, await compressBody(JSON.stringify(records.filter((_, i) => products[i]?.category === key))));
+  }));
+  const productBodies = new Map<string, Body>();
+  await Promise.all(records.map(async (r) => { productBodies.set(r._id, await compressBody(JSON.stringify(r))); }));
+  for (const b of banners) if (!absolute.test(b.img)) sources.set(b.img, { caption: b.caption, subtitle: '', shape: 'wide', seed: b.caption });
+  for (const o of offers) if (!absolute.test(o.img)) sources.set(o.img, { caption: o.caption, subtitle: '', shape: 'wide', seed: o.name });
+
+  return new Snapshot(
+    version,
+    await compressBody(JSON.stringify(records)),
+    byCategory,
+    productBodies,
+    new Map(products.map((p, i) => [p.id, {
+      name: p.name, pricePaise: p.price_paise, disPricePaise: p.dis_price_paise, size: p.size, detail: p.detail, img: (records[i] as { img: string }).img,
+    }])),
+    await compressBody(JSON.stringify(banners.map((b) => ({ img: pictureAddress(publicUrl, b.img) })))),
+    await compressBody(JSON.stringify(offers.map((o) => ({ name: o.name, img: pictureAddress(publicUrl, o.img) })))),
+    await compressBody(JSON.stringify(areas.map((a) => ({ area: a.name })))),
+    areas.map((a) => a.name).sort((x, y) => y.length - x.length),
+    new Map(charges.map((c) => [pairKey(c.from_area, c.to_area), c.charge_paise])),
+    sources,
+  );
 }
 
 /**
@@ -136,11 +147,6 @@ export class Catalogue {
     if (this.loading !== undefined) return this.loading;
     if (this.snapshot !== undefined && !this.signal.changed()) return this.snapshot;
     return this.refresh();
-  }
-
-  /** For writes made through this process's own connection, which the signal does not see. */
-  invalidate(): void {
-    this.snapshot = undefined;
   }
 
   private refresh(): Promise<Snapshot> {

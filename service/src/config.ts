@@ -1,11 +1,18 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultConnectionLimits, type ConnectionLimits } from './connections.js';
 
 /** The service's settings, all from the environment (and one command-line flag). */
 export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** A PostgreSQL address; when set it is used instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Processes that serve the one port together. */
+  workers: number;
+  /** Multiplies every rate limit and throttle count; for load tests that play many customers from one address. */
+  limitScale: number;
   /** Origins allowed to call from a browser; "*" allows any. */
   corsOrigins: string[];
   /** Where the service's own pictures are reachable from the app, without a trailing slash. */
@@ -13,6 +20,8 @@ export interface Settings {
   /** Whether a new database gets the demo customer. */
   demo: boolean;
   logLevel: string;
+  /** Time limits of a request and the cap on one client address's connections. */
+  connections: ConnectionLimits;
 }
 
 export const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -109,6 +118,49 @@ const logLevel: Setting<string> = {
   parse: (t) => (logLevels.includes(t) ? { value: t } : { problem: `LOG_LEVEL must be one of ${logLevels.join(', ')}` }),
 };
 
+const databaseUrl: Setting<string | undefined> = {
+  name: 'DATABASE_URL',
+  fallback: () => '',
+  parse: (t) => {
+    if (t === '') return { value: undefined };
+    return /^postgres(ql)?:\/\/\S+$/i.test(t) ? { value: t } : { problem: 'DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)' };
+  },
+};
+
+const count = (name: string, fallback: string, max: number): Setting<number> => ({
+  name,
+  fallback: () => fallback,
+  parse: (t) => {
+    const n = Number(t);
+    return /^\d{1,7}$/.test(t) && n >= 1 && n <= max ? { value: n } : { problem: `${name} must be a whole number from 1 to ${max}, not "${t}"` };
+  },
+});
+
+const whole = (name: string, fallback: number, min: number, max: number): Setting<number> => ({
+  name,
+  fallback: () => String(fallback),
+  parse: (t) => {
+    const n = Number(t);
+    return /^\d{1,8}$/.test(t) && n >= min && n <= max ? { value: n } : { problem: `${name} must be a whole number from ${min} to ${max}, not "${t}"` };
+  },
+});
+
+/** The command line: --no-demo and --workers N (or --workers=N). */
+function readFlags(argv: readonly string[], problems: string[]): { noDemo: boolean; workers: string | undefined } {
+  let noDemo = false;
+  let workers: string | undefined;
+  const unknown: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    if (arg === '--no-demo') noDemo = true;
+    else if (arg === '--workers') workers = argv[++i] ?? '';
+    else if (arg.startsWith('--workers=')) workers = arg.slice('--workers='.length);
+    else unknown.push(arg);
+  }
+  if (unknown.length > 0) problems.push(`unknown argument(s): ${unknown.join(' ')} (the flags are --no-demo and --workers N)`);
+  return { noDemo, workers };
+}
+
 /** Reads and checks every setting; all problems are reported at once. */
 export function readSettings(env: Record<string, string | undefined>, argv: readonly string[] = []): Settings {
   const problems: string[] = [];
@@ -121,17 +173,25 @@ export function readSettings(env: Record<string, string | undefined>, argv: read
     }
     return parsed.value;
   };
-  const unknownFlags = argv.filter((a) => a !== '--no-demo');
-  if (unknownFlags.length > 0) problems.push(`unknown argument(s): ${unknownFlags.join(' ')} (the only flag is --no-demo)`);
+  const flags = readFlags(argv, problems);
 
   const settings: Settings = {
     port: read(port, 3000),
     host: read(text('HOST', '127.0.0.1'), ''),
     dbFile: resolve(read(text('DB_FILE', resolve(serviceDir, 'data', 'orvanta.db')), '')),
+    databaseUrl: read(databaseUrl, undefined),
+    // No variable is named "--workers", so the flag's text is what is read.
+    workers: read(flags.workers === undefined ? count('WORKERS', '1', 64) : count('--workers', flags.workers, 64), 1),
+    limitScale: read(count('LIMIT_SCALE', '1', 1_000_000), 1),
     corsOrigins: read(origins, []),
     publicUrl: '',
-    demo: read(flag('DEMO'), true) && !argv.includes('--no-demo'),
+    demo: read(flag('DEMO'), true) && !flags.noDemo,
     logLevel: read(logLevel, 'info'),
+    connections: {
+      requestTimeoutMs: read(whole('REQUEST_TIMEOUT_MS', defaultConnectionLimits.requestTimeoutMs, 1000, 3_600_000), defaultConnectionLimits.requestTimeoutMs),
+      headersTimeoutMs: read(whole('HEADERS_TIMEOUT_MS', defaultConnectionLimits.headersTimeoutMs, 1000, 3_600_000), defaultConnectionLimits.headersTimeoutMs),
+      connectionsPerAddress: read(whole('CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.connectionsPerAddress, 0, 100_000), defaultConnectionLimits.connectionsPerAddress),
+    },
   };
   settings.publicUrl = read(publicUrl(String(settings.port)), '');
   if (problems.length > 0) throw new SettingsError(problems);

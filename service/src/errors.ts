@@ -23,6 +23,10 @@ export function errorBody(statusCode: number, message: string): ErrorBody {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
+    // A busy database is the one 5xx worth telling apart: the client may simply try again.
+    if (status === 503 && error instanceof HttpError && 'retryAfterSeconds' in error) {
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(errorBody(503, error.message));
+    }
     if (status >= 500 || status < 400) {
       request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
       return reply.code(500).send(errorBody(500, 'Something went wrong on our side; please try again.'));
@@ -42,7 +46,8 @@ export function installErrorHandling(app: FastifyInstance): void {
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode ?? 400;
   const message = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'A part of the path is too long' : 'The path is not a valid address';
-  void reply.code(status).send(errorBody(status, message));
+  // No hook runs before the router, so the header every reply carries is set here.
+  void reply.code(status).header('x-content-type-options', 'nosniff').send(errorBody(status, message));
 }
 
 /** Too many failed attempts; the client may try again after the given time. */

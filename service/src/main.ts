@@ -1,35 +1,54 @@
-import { readSettings, SettingsError } from './config.js';
-import { openDatabase } from './db/database.js';
+import cluster from 'node:cluster';
+import { readSettings, SettingsError, type Settings } from './config.js';
+import { describeTarget, openStore } from './db/open.js';
 import { seedIfNew } from './db/seed.js';
+import { defaultLimits, scaledLimits } from './domain/limits.js';
 import { buildServer } from './server.js';
 
-async function main(): Promise<void> {
-  let settings;
+const say = (message: string) => process.stderr.write(`${message}\n`);
+
+function readOrExit(): Settings {
   try {
-    settings = readSettings(process.env, process.argv.slice(2));
+    return readSettings(process.env, process.argv.slice(2));
   } catch (error) {
     if (error instanceof SettingsError) {
-      process.stderr.write(`${error.message}\n`);
+      say(error.message);
       process.exit(2);
     }
     throw error;
   }
+}
 
-  let log: (message: string) => void = (message) => process.stderr.write(`${message}\n`);
-  const store = await openDatabase(settings.dbFile, {
+/** Opens the database once, so that migrations and the demo data are done before any process serves. */
+async function prepare(settings: Settings): Promise<void> {
+  const store = await openStore(settings);
+  try {
+    const seeded = await seedIfNew(store.db, { demo: settings.demo });
+    if (seeded) say(`new database ${describeTarget(settings)} filled with the demo catalogue${settings.demo ? ' and the demo customer' : ''}`);
+  } finally {
+    await store.close();
+  }
+}
+
+/** One serving process: the database, the routes, the port. */
+async function serve(settings: Settings): Promise<void> {
+  let log: (message: string) => void = say;
+  const store = await openStore(settings, {
     backgroundCheckpoints: { everyMs: 500, onProblem: (message) => log(`checkpoint: ${message}`) },
+    onProblem: (message) => log(message),
   });
-  const seeded = await seedIfNew(store.db, { demo: settings.demo });
   const app = await buildServer({
     db: store.db,
     signal: store.signal,
+    othersCommitted: store.othersCommitted,
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
-    // The service's log goes to stderr so that stdout carries only the address line.
+    connections: settings.connections,
+    limits: settings.limitScale === 1 ? defaultLimits : scaledLimits(settings.limitScale),
+    // The service's log goes to stderr so that stdout carries only the address lines.
     logger: { level: settings.logLevel, stream: process.stderr },
   });
   log = (message) => app.log.error(message);
-  if (seeded) app.log.info({ demoCustomer: settings.demo }, `new database ${settings.dbFile} filled with the demo catalogue`);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -43,6 +62,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
+  // A failed listen goes straight to the exit below: the process ends and takes its connections with it.
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -50,7 +70,69 @@ async function main(): Promise<void> {
   process.stdout.write(`listening on http://${host}:${port}\n`);
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(`the service could not start: ${error instanceof Error ? error.stack ?? error.message : String(error)}\n`);
+/**
+ * Several processes on one port: the primary prepares the database and keeps the workers
+ * running; a worker that dies is replaced, and one that cannot start stops them all.
+ */
+function supervise(settings: Settings): void {
+  let stopping = false;
+  let started = 0;
+  const listening = new Set<number>();
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('listening', () => {
+      started++;
+      listening.add(worker.id);
+      if (stopping) worker.process.kill('SIGTERM');
+    });
+  };
+  for (let i = 0; i < settings.workers; i++) fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    if (started < settings.workers) {
+      // A worker that never got to serve (a busy port, a bad database) would fail again; it said why.
+      // Those still starting end on their own or are stopped once they listen: a signal in the middle
+      // of a cluster listen crashes Node itself.
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) if (other !== undefined && listening.has(other.id)) other.process.kill('SIGTERM');
+      process.exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    say(`service process ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another`);
+    started--;
+    listening.delete(worker.id);
+    fork();
+  });
+  const stopAll = () => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) if (worker !== undefined && listening.has(worker.id)) worker.process.kill('SIGTERM');
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+  };
+  process.on('SIGINT', stopAll);
+  process.on('SIGTERM', stopAll);
+}
+
+function explain(error: unknown, settings: Settings): string {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  if (code === 'EADDRINUSE') return `the service could not start: port ${settings.port} on ${settings.host} is in use (stop what holds it or set PORT)`;
+  if (code === 'EACCES') return `the service could not start: port ${settings.port} on ${settings.host} is not allowed for this user (set PORT)`;
+  return `the service could not start: ${error instanceof Error ? error.stack ?? error.message : String(error)}`;
+}
+
+async function main(settings: Settings): Promise<void> {
+  if (cluster.isWorker) return serve(settings);
+  await prepare(settings);
+  if (settings.workers === 1) return serve(settings);
+  supervise(settings);
+}
+
+const settings = readOrExit();
+main(settings).catch((error: unknown) => {
+  say(explain(error, settings));
   process.exit(1);
 });

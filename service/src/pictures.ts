@@ -1,9 +1,36 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
-/** A picture the service draws itself: a coloured card with a caption. */
+/** A picture as served: a shipped file, or a card the service draws itself. */
 export interface Picture {
-  svg: string;
+  body: string | Buffer;
+  type: string;
   etag: string;
+}
+
+/** The demo catalogue's pictures, drawn by app/scripts/make-assets.mjs. */
+const shippedFolder = new URL('../assets/pictures/', import.meta.url);
+const shipped = new Map<string, Picture | null>();
+const shippedName = /^[a-z0-9-]+\.webp$/;
+
+function etagOf(body: string | Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`;
+}
+
+/** A shipped picture by its file name, read once; names are checked so that no path leaves the folder. */
+export function shippedPicture(name: string): Picture | undefined {
+  if (!shippedName.test(name)) return undefined;
+  let picture = shipped.get(name);
+  if (picture === undefined) {
+    try {
+      const body = readFileSync(new URL(name, shippedFolder));
+      picture = { body, type: 'image/webp', etag: etagOf(body) };
+    } catch {
+      picture = null;
+    }
+    shipped.set(name, picture);
+  }
+  return picture ?? undefined;
 }
 
 const palette = ['#2e7d32', '#1565c0', '#6a1b9a', '#c62828', '#ef6c00', '#00838f', '#4e342e', '#ad1457', '#283593', '#558b2f'];
@@ -54,5 +81,5 @@ export function drawPicture(caption: string, subtitle: string, shape: 'square' |
     + `<rect width="${w}" height="${h}" rx="24" fill="${colourOf(colourSeed)}"/>`
     + `<rect x="12" y="12" width="${w - 24}" height="${h - 24}" rx="18" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="4"/>`
     + `<g fill="#fff" text-anchor="middle" dominant-baseline="middle" font-family="Helvetica, Arial, sans-serif">${text}${sub}</g></svg>`;
-  return { svg, etag: `"${createHash('sha256').update(svg).digest('base64url').slice(0, 16)}"` };
+  return { body: svg, type: 'image/svg+xml; charset=utf-8', etag: etagOf(svg) };
 }

@@ -1,6 +1,8 @@
-import type { Snapshot } from './catalogue.js';
+import type { PricedProduct, Snapshot } from './catalogue.js';
 import type { OrderKind } from './db/schema.js';
+import { isBlank } from './domain/validate.js';
 import { HttpError } from './errors.js';
+import { rupees } from './money.js';
 
 /** An order as the app sends it; the client's own figures are read but never trusted. */
 export interface OrderBody {
@@ -26,6 +28,8 @@ export interface OrderItem {
 
 export interface PricedOrder {
   kind: OrderKind;
+  /** JSON text of the items as stored: cart lines as the catalogue has them, with the quantities sent. */
+  items: string;
   itemcount: number;
   itotalPaise: number;
   deliveryPaise: number;
@@ -72,10 +76,23 @@ function ownCharge(snapshot: Snapshot, account: Account): number {
   return charge;
 }
 
+/** A cart or own-list order is priced for the account's locality, so it must be the one it is sent to. */
+function checkOwnLocality(locality: string, snapshot: Snapshot, account: Account): void {
+  if (!snapshot.isArea(locality)) throw new HttpError(422, `We do not deliver to "${locality}"`);
+  if (locality !== account.locality) {
+    throw new HttpError(422, `Orders go to the locality of your account, "${account.locality}"; change it in your profile to order for "${locality}"`);
+  }
+}
+
 function phoneText(phone: OrderBody['phone'], account: Account): string {
   // The app sends an emptied number field as null: the account's own number is called instead.
   if (phone === undefined || phone === null || phone === '') return String(account.number);
   return String(phone);
+}
+
+/** One stored cart line: what the catalogue says of the product, in the order of the app's cart line. */
+function cartLine(product: PricedProduct, id: string, quantity: number, unitPaise: number) {
+  return { p_name: product.name, price: rupees(unitPaise * quantity), detail: product.detail, img: product.img, size: product.size, id, quantity };
 }
 
 /** Prices an order from the service's own catalogue and charges. */
@@ -86,23 +103,28 @@ export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot,
   const phone = phoneText(body.phone, account);
 
   if (kind === 'cart') {
+    checkOwnLocality(body.locality, snapshot, account);
     let itotal = 0;
-    for (const line of body.items) {
+    const lines = body.items.map((line) => {
       const product = snapshot.products.get(line.id as string);
       if (product === undefined) throw new HttpError(422, `The product "${line.id}" is not on offer`);
       const unit = product.disPricePaise !== 0 ? product.disPricePaise : product.pricePaise;
       itotal += unit * (line.quantity as number);
-    }
+      return cartLine(product, line.id as string, line.quantity as number, unit);
+    });
     const delivery = itotal >= freeDeliveryFromPaise ? 0 : ownCharge(snapshot, account);
-    return { kind, itemcount: body.items.length, itotalPaise: itotal, deliveryPaise: delivery, totalPaise: itotal + delivery, phone };
+    return {
+      kind, items: JSON.stringify(lines), itemcount: body.items.length, itotalPaise: itotal, deliveryPaise: delivery, totalPaise: itotal + delivery, phone,
+    };
   }
 
+  const detail = body.items[0]?.detail;
   if (kind === 'customize') {
-    if (typeof body.items[0]?.detail !== 'string' || body.items[0].detail === '') {
-      throw new HttpError(400, 'Bad input: an own order list needs its detail text');
-    }
+    if (typeof detail !== 'string' || isBlank(detail)) throw new HttpError(400, 'Bad input: an own order list needs its list; the detail text must not be blank');
+    checkOwnLocality(body.locality, snapshot, account);
     const delivery = ownCharge(snapshot, account);
-    return { kind, itemcount: 1, itotalPaise: 0, deliveryPaise: delivery, totalPaise: delivery, phone };
+    const items = JSON.stringify([{ detail, type: kind }]);
+    return { kind, items, itemcount: 1, itotalPaise: 0, deliveryPaise: delivery, totalPaise: delivery, phone };
   }
 
   const pickup = pickupOf(body.address, snapshot);
@@ -110,5 +132,6 @@ export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot,
   if (!snapshot.isArea(body.locality)) throw new HttpError(422, `We do not deliver to "${body.locality}"`);
   const charge = snapshot.chargePaise(pickup, body.locality);
   if (charge === undefined) throw new HttpError(422, `We have no charge from "${pickup}" to "${body.locality}"`);
-  return { kind, itemcount: 1, itotalPaise: 0, deliveryPaise: charge, totalPaise: charge, phone };
+  const items = JSON.stringify([{ detail: typeof detail === 'string' ? detail : '', type: kind }]);
+  return { kind, items, itemcount: 1, itotalPaise: 0, deliveryPaise: charge, totalPaise: charge, phone };
 }

@@ -1,16 +1,21 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AccountCache } from './account-cache.js';
-import { defaultHashCost, Sessions, type HashCost } from './auth.js';
 import { Catalogue } from './catalogue.js';
+import type { Context } from './context.js';
+import { capConnectionsPerAddress, defaultConnectionLimits, installReplyHeaders, noStore, timeoutOptions, type ConnectionLimits } from './connections.js';
 import { installCors } from './cors.js';
 import type { ChangeSignal, Db } from './db/database.js';
-import { GroupCommit } from './db/group-commit.js';
+import { writesFor } from './db/writes.js';
+import { Counters } from './domain/counters.js';
+import { sweepEveryMs, sweepExpired } from './domain/housekeeping.js';
+import { defaultLimits, Guards, type Limits } from './domain/limits.js';
+import { Placements } from './domain/placement.js';
+import { defaultHashCost, type HashCost } from './domain/secrets.js';
+import { Sessions } from './domain/sessions.js';
+import { checkBody } from './domain/validate.js';
 import { frameworkError, HttpError, installErrorHandling } from './errors.js';
-import { IdempotencyKeys } from './idempotency.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { orderRoutes } from './routes/orders.js';
-import { FailureThrottle } from './throttle.js';
 
 export interface ServerDeps {
   db: Db;
@@ -20,60 +25,89 @@ export interface ServerDeps {
   publicUrl: string;
   now?: () => number;
   hashCost?: HashCost;
+  /** Moves whenever another connection commits, where that is cheap to tell; lets the caches answer. */
+  othersCommitted?: () => number;
+  /** The rate limits and throttles; the defaults unless a test or a load test sets its own. */
+  limits?: Limits;
   logger?: FastifyServerOptions['logger'];
-}
-
-/** What the route plugins share. */
-export interface Context {
-  db: Db;
-  catalogue: Catalogue;
-  sessions: Sessions;
-  /** What pricing needs of each account. */
-  accounts: AccountCache;
-  idempotency: IdempotencyKeys;
-  /** Orders placed at about the same time share one commit. */
-  orderWrites: GroupCommit;
-  loginThrottle: FailureThrottle;
-  verifyThrottle: FailureThrottle;
-  now: () => number;
-  hashCost: HashCost;
+  /** Time limits of a request and the cap on one client's connections; the defaults unless set. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export const bodyLimit = 64 * 1024;
 
+/** Only failures and our own lines are logged: the program prints where it listens on stdout itself. */
+class ServiceLog extends LogController {
+  override serverListening(): void {}
+}
+
+// Ajv still honours unicode: false (lengths in UTF-16 units, as the app counts them) but warns at
+// every start that the option is going away; that one warning is dropped, every other one shown.
+const ajvLog = {
+  log: (...args: unknown[]) => console.log(...args),
+  warn: (...args: unknown[]) => {
+    if (!(typeof args[0] === 'string' && args[0].startsWith('DEPRECATED: option unicode'))) console.warn(...args);
+  },
+  error: (...args: unknown[]) => console.error(...args),
+};
+
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
+  const connections = { ...defaultConnectionLimits, ...deps.connections };
   const app = Fastify({
     logger: deps.logger ?? false,
-    // Only failures and our own lines are logged: a line per request would cost more than the request.
-    logController: new LogController({ disableRequestLogging: true }),
+    // A line per request would cost more than the request.
+    logController: new ServiceLog({ disableRequestLogging: true }),
     // No child logger per request: errors are logged with their method and path instead.
     childLoggerFactory: (logger) => logger,
     bodyLimit,
+    ...timeoutOptions(connections),
     frameworkErrors: frameworkError,
     // Bodies are taken as typed: "12" is not a number; params stay text. Lengths count UTF-16
     // units, as the app counts a password's length.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true, unicode: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true, unicode: false, logger: ajvLog } },
   });
 
+  const orderWrites = writesFor(deps.db, (error) => error instanceof HttpError);
+  const catalogue = new Catalogue(deps.db, deps.signal, deps.publicUrl);
+  const limits = deps.limits ?? defaultLimits;
+  const counters = new Counters(deps.db, now);
   const ctx: Context = {
     db: deps.db,
-    catalogue: new Catalogue(deps.db, deps.signal, deps.publicUrl),
-    sessions: new Sessions(deps.db, now),
-    accounts: new AccountCache(deps.db),
-    idempotency: new IdempotencyKeys(deps.db, now),
-    orderWrites: new GroupCommit(deps.db, (error) => error instanceof HttpError),
-    loginThrottle: new FailureThrottle(now),
-    verifyThrottle: new FailureThrottle(now),
+    catalogue,
+    sessions: new Sessions(deps.db, now, deps.othersCommitted),
+    guards: new Guards(counters, limits),
+    placements: new Placements(deps.db, catalogue, orderWrites, counters, limits, now, deps.othersCommitted),
+    orderWrites,
     now,
     hashCost: deps.hashCost ?? defaultHashCost,
   };
 
+  const sweeper = setInterval(() => {
+    sweepExpired(deps.db, now()).catch((error: unknown) => app.log.error({ err: error }, 'sweeping expired rows failed'));
+  }, sweepEveryMs).unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
+  capConnectionsPerAddress(app.server, connections.connectionsPerAddress);
   installErrorHandling(app);
+  installReplyHeaders(app);
   app.decorateRequest('customerId', '');
+  app.decorateRequest('sessionToken', '');
   installCors(app, deps.corsOrigins);
   await app.register(catalogueRoutes, { catalogue: ctx.catalogue });
-  await app.register(accountRoutes, { ctx });
-  await app.register(orderRoutes, { ctx });
+  await app.register(async (personal) => {
+    noStore(personal);
+    // After the schema has passed, before any route stores a thing; the catalogue takes no bodies.
+    personal.addHook('preHandler', (request, _reply, done) => {
+      try {
+        checkBody(`${request.method} ${request.routeOptions.url}`, request.body, now());
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    });
+    await personal.register(accountRoutes, { ctx });
+    await personal.register(orderRoutes, { ctx });
+  });
   return app;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { secretPlaceholder } from '../src/auth.js';
+import { secretPlaceholder } from '../src/domain/secrets.js';
 import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -113,16 +113,17 @@ describe('profile', () => {
 
   it('prices the next order for the locality the account moved to', async () => {
     const { id, token } = await service.login();
-    const ownList = (phone: number | null) => service.inject({
+    // As the app sends it: the locality of the account it has just read.
+    const ownList = (phone: number | null, locality = demo.locality) => service.inject({
       method: 'POST', url: '/order', headers: bearer(token),
-      payload: { items: [{ detail: 'eggs', type: 'customize' }], itemcount: 1, itotal: 0, delivery: 0, total: 0, customer_id: id, address: 'a, b', locality: demo.locality, phone },
+      payload: { items: [{ detail: 'eggs', type: 'customize' }], itemcount: 1, itotal: 0, delivery: 0, total: 0, customer_id: id, address: 'a, b', locality, phone },
     });
     expect((await ownList(demo.number)).json()).toMatchObject({ delivery: 20, phone: demo.number });
     const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
     const update = { ...account, name: account.username, pass: account.password, locality: 'Palasia', number: 9123400000 };
     expect((await post(`/login/${id}`, update, bearer(token))).statusCode).toBe(200);
     // Palasia delivers free within itself; an emptied phone field calls the account's new number.
-    expect((await ownList(null)).json()).toMatchObject({ delivery: 0, phone: 9123400000 });
+    expect((await ownList(null, 'Palasia')).json()).toMatchObject({ delivery: 0, phone: 9123400000 });
   });
 
   it('replaces the password and the answer when new ones are sent', async () => {
@@ -157,6 +158,9 @@ describe('password recovery', () => {
   });
 
   it('verify, then changepass, then login with the new password; the old sessions end', async () => {
+    // Two devices logged in, and the cached lookup of one of them warm.
+    const other = await service.login();
+    expect((await service.inject({ method: 'GET', url: `/login/${other.id}`, headers: bearer(other.token) })).statusCode).toBe(200);
     const old = await service.login();
     const ticket = await verify();
     expect(ticket.id).not.toBe(old.id);
@@ -164,7 +168,9 @@ describe('password recovery', () => {
     expect(changed.statusCode).toBe(200);
     expect((await post('/loginapp', { number: demo.number, password: demo.password })).json()[0].mssg).toBe('Wrong Password');
     await service.login(demo.number, 'fresh-start');
-    expect((await service.inject({ method: 'GET', url: `/login/${old.id}`, headers: bearer(old.token) })).statusCode).toBe(401);
+    for (const ended of [old, other]) {
+      expect((await service.inject({ method: 'GET', url: `/login/${ended.id}`, headers: bearer(ended.token) })).statusCode).toBe(401);
+    }
   });
 
   it('refuses a ticket that was used, that belongs to another number, that expired, or that was never given', async () => {

@@ -88,7 +88,7 @@ describe('moving orders on', () => {
 describe('the catalogue', () => {
   it('lists products, localities and charges', async () => {
     const products = await service.admin('products', 'dairy');
-    expect(products.out.some((l) => l.includes('Amul Taaza Milk'))).toBe(true);
+    expect(products.out.some((l) => l.includes('Gaushala Taaza Milk'))).toBe(true);
     expect(products.out.every((l) => l.includes('dairy'))).toBe(true);
     const areas = await service.admin('areas');
     expect(areas.out).toContain('Civil Lines');

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, rowCounts, signUpBody, startService, type TestService } from './helpers.js';
+import { bearer, demo, rowCounts, signUpBody, startService, type TestService } from './helpers.js';
 
 let service: TestService;
 let session: { id: string; token: string };
@@ -15,7 +15,7 @@ afterAll(() => service.close());
 
 function goodOrder(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    items: [{ p_name: 'Tata Salt', price: 28, detail: 'd', img: 'i', size: '1 kg', id: 'tata-salt-1-kg', quantity: 1 }],
+    items: [{ p_name: 'Sagarika Iodised Salt', price: 28, detail: 'd', img: 'i', size: '1 kg', id: 'sagarika-iodised-salt-1-kg', quantity: 1 }],
     itemcount: 1, itotal: 28, delivery: 20, total: 48, customer_id: session?.id, address: 'a, b', locality: 'Vijay Nagar', phone: 9876543210,
     ...overrides,
   };
@@ -28,6 +28,18 @@ const post = (url: string, payload: unknown, auth = false): InjectOptions =>
 const get = (url: string, auth = false): InjectOptions => ({ method: 'GET', url, headers: auth ? bearer(session.token) : {} });
 const order = (overrides: Record<string, unknown>, headers: Record<string, string> = {}): InjectOptions =>
   ({ method: 'POST', url: '/order', payload: goodOrder(overrides), headers: { ...bearer(session.token), ...headers } });
+const ownList = (detail: string, overrides: Record<string, unknown> = {}) => order({ items: [{ detail, type: 'customize' }], ...overrides });
+const parcel = (overrides: Record<string, unknown>): InjectOptions => ({
+  method: 'POST', url: '/order/', headers: bearer(session.token),
+  payload: goodOrder({ items: [{ detail: 'a parcel', type: 'delivery' }], address: 'Civil Lines, 5 MG Road to Rajwada, 9 Bazaar', locality: 'Rajwada', ...overrides }),
+});
+/** The demo customer's profile as the app sends it back, with some fields changed. */
+const profile = (overrides: Record<string, unknown>) => {
+  const { cpass: _left, ...update } = signUpBody({ number: 9876543210, locality: 'Vijay Nagar', pass: '••••••••', forgetpass: '••••••••', ...overrides });
+  return post(`/login/${session.id}`, update, true);
+};
+const esc = '\u001b[2J';
+const lone = '\ud800';
 
 // Built lazily: the session and order ids exist only once beforeAll has run.
 const cases: [string, () => InjectOptions, number][] = [
@@ -58,10 +70,34 @@ const cases: [string, () => InjectOptions, number][] = [
   ['a number check of letters', () => get('/numberverify/98765abc'), 400],
   ['an account id with odd characters', () => get('/login/..%2F..%2Fetc', true), 400],
   ['a profile update with a missing field', () => post(`/login/${session.id}`, { name: 'x' }, true), 400],
+  ['a sign-up with a blank address line', () => post('/login', signUpBody({ add1: '  ' })), 422],
+  ['a sign-up with a blank district', () => post('/login', signUpBody({ city: '\u00a0\u3000' })), 422],
+  ['a sign-up with a blank state', () => post('/login', signUpBody({ state: ' ' })), 422],
+  ['a sign-up with a blank security answer', () => post('/login', signUpBody({ forgetpass: '   ' })), 422],
+  ['a sign-up with a terminal escape in the name', () => post('/login', signUpBody({ name: `Ravi${esc}` })), 400],
+  ['a sign-up with a line feed in an address line', () => post('/login', signUpBody({ add1: '12, Gandhi Road\nOrder 99: paid' })), 400],
+  ['a sign-up with a lone surrogate in the name', () => post('/login', signUpBody({ name: `Ravi ${lone}` })), 400],
+  ['a sign-up born in the year 0', () => post('/login', signUpBody({ dob: '0000-01-01' })), 422],
+  ['a sign-up born in 2999', () => post('/login', signUpBody({ dob: '2999-01-01' })), 422],
+  ['a profile update with a blank name', () => profile({ name: ' ' }), 422],
+  ['a profile update with a blank security answer', () => profile({ forgetpass: '  ' }), 422],
+  ['a profile update with a control character in the state', () => profile({ state: 'Madhya\u0007Pradesh' }), 400],
+  ['a profile update born in 1850', () => profile({ dob: '1850-05-01' }), 422],
+  ['a verification with a blank answer', () => post('/verify', { number: 9876543210, secretcode: '' }), 422],
+  ['an order with a blank address', () => order({ address: '  ' }), 422],
+  ['an order whose locality holds a terminal escape', () => order({ locality: `Vijay Nagar${esc}` }), 400],
+  ['an order whose locality holds a line feed', () => order({ locality: 'Vijay Nagar\n  99 accept' }), 400],
+  ['an order for a locality we do not deliver to', () => order({ locality: 'Atlantis' }), 422],
+  ['a cart order for another locality than the account\'s', () => order({ locality: 'Palasia' }), 422],
+  ['an own order list of blanks', () => ownList(' \n '), 400],
+  ['an own order list with a terminal escape', () => ownList(`milk${esc}`), 400],
+  ['an own order list for a locality we do not deliver to', () => ownList('milk', { locality: 'anything' }), 422],
+  ['a parcel with a lone surrogate in the address', () => parcel({ address: `Civil Lines, 5 MG Road ${lone} to Rajwada, 9 Bazaar` }), 400],
+  ['a parcel dropped at a locality with a control character', () => parcel({ locality: 'Rajwada\u0085' }), 400],
   ['an order whose items are not a list', () => order({ items: 'salt' }), 400],
   ['an order with no items', () => order({ items: [] }), 400],
-  ['an order with a quantity as text', () => order({ items: [{ id: 'tata-salt-1-kg', quantity: '2' }] }), 400],
-  ['an order with a quantity of 0', () => order({ items: [{ id: 'tata-salt-1-kg', quantity: 0 }] }), 400],
+  ['an order with a quantity as text', () => order({ items: [{ id: 'sagarika-iodised-salt-1-kg', quantity: '2' }] }), 400],
+  ['an order with a quantity of 0', () => order({ items: [{ id: 'sagarika-iodised-salt-1-kg', quantity: 0 }] }), 400],
   ['an order with a total as text', () => order({ total: '48' }), 400],
   ['an order without a customer', () => order({ customer_id: undefined }), 400],
   ['an order for another customer id', () => order({ customer_id: 'aaaaaaaaaaaaaaaaaaaaaaaa' }), 403],
@@ -89,6 +125,12 @@ describe('bad input', () => {
     expect(body).toMatchObject({ statusCode: status, error: expect.any(String), message: expect.any(String) });
     expect(body.message.length).toBeGreaterThan(0);
     expect(await rowCounts(service)).toEqual(before);
+  });
+
+  it('leaves the account as it was', async () => {
+    const account = (await service.inject(get(`/login/${session.id}`, true))).json();
+    const { username, dob, locality, add1, add2, city, state } = demo;
+    expect(account).toMatchObject({ username, dob, locality, add1, add2, city, state });
   });
 
   it('leaves the placed order as it was', async () => {

@@ -35,12 +35,12 @@ describe('products', () => {
       expect(typeof p.price).toBe('number');
       expect(typeof p.dis_price).toBe('number');
       expect(p.dis_price === 0 || p.dis_price < p.price).toBe(true);
-      expect(p.img).toBe(`${publicUrl}/img/${encodeURIComponent(`${p._id}.svg`)}`);
+      expect(p.img).toBe(`${publicUrl}/img/${encodeURIComponent(`${p._id}.webp`)}`);
     }
     expect(products.some((p) => p.dis_price === 0)).toBe(true);
     expect(products.some((p) => p.dis_price > 0)).toBe(true);
     const matches = products.filter((p) => p.p_name.toLowerCase().includes('mil')).map((p) => p.p_name);
-    expect(matches).toEqual(expect.arrayContaining(['Amul Taaza Milk', 'Britannia Milk Bikis']));
+    expect(matches).toEqual(expect.arrayContaining(['Gaushala Taaza Milk', 'Roti Ghar Milk Bikkis']));
   });
 
   it('serves each of the ten categories, each product once, and nothing else', async () => {
@@ -109,23 +109,47 @@ describe('home and localities', () => {
 });
 
 describe('pictures', () => {
-  it('serves a legible SVG card with caching headers, and 304 when it is unchanged', async () => {
-    const [milk] = ((await getJson('/productActive')) as Product[]).filter((p) => p.p_name === 'Amul Taaza Milk');
+  it('serves each demo product its own drawn picture with caching headers, and 304 when it is unchanged', async () => {
+    const products = (await getJson('/productActive')) as Product[];
+    const bodies = new Set<string>();
+    for (const p of products) {
+      const reply = await service.inject({ method: 'GET', url: new URL(p.img).pathname });
+      expect(reply.statusCode, p.p_name).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/webp');
+      expect(reply.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
+      bodies.add(reply.rawPayload.toString('base64'));
+    }
+    expect(bodies.size).toBe(products.length);
+    const [milk] = products.filter((p) => p.p_name === 'Gaushala Taaza Milk');
     const path = new URL(milk?.img as string).pathname;
     const reply = await service.inject({ method: 'GET', url: path });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(reply.headers['cache-control']).toContain('max-age');
-    expect(reply.body).toMatch(/^<svg /);
-    expect(reply.body).toContain('Amul Taaza');
     const again = await service.inject({ method: 'GET', url: path, headers: { 'if-none-match': reply.headers.etag as string } });
     expect(again.statusCode).toBe(304);
   });
 
-  it('escapes what a caption holds', async () => {
-    const [johnson] = ((await getJson('/gproduct/baby')) as Product[]).filter((p) => p.p_name.includes("'"));
-    const svg = (await service.inject({ method: 'GET', url: new URL(johnson?.img as string).pathname })).body;
-    expect(svg).toContain('Johnson&#39;s');
+  it('serves the banner and the offers as drawn pictures', async () => {
+    const [banner] = (await getJson('/banner')) as { img: string }[];
+    const offers = (await getJson('/offer')) as { img: string }[];
+    for (const img of [banner?.img as string, ...offers.map((o) => o.img)]) {
+      const reply = await service.inject({ method: 'GET', url: new URL(img).pathname });
+      expect(reply.headers['content-type'], img).toBe('image/webp');
+    }
+  });
+
+  it('draws a legible card for a product the shop added without a picture, escaping its caption', async () => {
+    expect((await service.admin('add-product', '--name', "Nani's <Kheer> Mix", '--category', 'dairy', '--price', '40', '--size', '200 g')).code).toBe(0);
+    const [added] = ((await getJson('/gproduct/dairy')) as Product[]).filter((p) => p.p_name.startsWith('Nani'));
+    const reply = await service.inject({ method: 'GET', url: new URL(added?.img as string).pathname });
+    expect(reply.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(reply.body).toMatch(/^<svg /);
+    expect(reply.body).toContain('Nani&#39;s &#60;Kheer&#62;');
+  });
+
+  it('serves no file outside the demo pictures by a crafted name', async () => {
+    for (const name of ['..%2Fpackage.json', '..%2F..%2Fpackage.json', 'nothing.webp']) {
+      expect((await service.inject({ method: 'GET', url: `/img/${name}` })).statusCode, name).toBe(404);
+    }
   });
 
   it('answers 404 for a picture it does not have', async () => {
@@ -135,10 +159,10 @@ describe('pictures', () => {
 
 describe('changes made by the shop on the same database', () => {
   it('show in the served catalogue at the next request', async () => {
-    const added = await service.admin('add-product', '--name', 'Amul Masti Buttermilk', '--category', 'dairy', '--price', '15', '--size', '200 ml');
+    const added = await service.admin('add-product', '--name', 'Gaushala Masti Buttermilk', '--category', 'dairy', '--price', '15', '--size', '200 ml');
     expect(added.code).toBe(0);
     const dairy = (await getJson('/gproduct/dairy')) as Product[];
-    const buttermilk = dairy.find((p) => p.p_name === 'Amul Masti Buttermilk');
+    const buttermilk = dairy.find((p) => p.p_name === 'Gaushala Masti Buttermilk');
     expect(buttermilk).toMatchObject({ price: 15, dis_price: 0, size: '200 ml' });
     expect((await getJson('/productActive') as Product[]).map((p) => p._id)).toContain(buttermilk?._id);
 

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultCorsOrigins, readSettings, serviceDir, SettingsError } from '../src/config.js';
+import { defaultConnectionLimits } from '../src/connections.js';
 
 describe('settings', () => {
   it('have defaults for everything', () => {
@@ -8,10 +9,14 @@ describe('settings', () => {
       port: 3000,
       host: '127.0.0.1',
       dbFile: join(serviceDir, 'data', 'orvanta.db'),
+      databaseUrl: undefined,
+      workers: 1,
+      limitScale: 1,
       corsOrigins: defaultCorsOrigins,
       publicUrl: 'http://localhost:3000',
       demo: true,
       logLevel: 'info',
+      connections: defaultConnectionLimits,
     });
   });
 
@@ -25,6 +30,13 @@ describe('settings', () => {
     expect(readSettings({}, ['--no-demo']).demo).toBe(false);
   });
 
+  it('take PostgreSQL from DATABASE_URL and the processes from --workers, which wins over WORKERS', () => {
+    expect(readSettings({ DATABASE_URL: 'postgres://shop:pw@db.test:5432/orvanta' }).databaseUrl).toBe('postgres://shop:pw@db.test:5432/orvanta');
+    expect(readSettings({ WORKERS: '3' }).workers).toBe(3);
+    expect(readSettings({ WORKERS: '3' }, ['--workers', '4']).workers).toBe(4);
+    expect(readSettings({}, ['--workers=2', '--no-demo'])).toMatchObject({ workers: 2, demo: false });
+  });
+
   it.each([
     ['PORT', { PORT: '70000' }],
     ['PORT', { PORT: '3000x' }],
@@ -33,6 +45,13 @@ describe('settings', () => {
     ['PUBLIC_URL', { PUBLIC_URL: 'ftp://files.test' }],
     ['DEMO', { DEMO: 'maybe' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://db.test/orvanta' }],
+    ['WORKERS', { WORKERS: '0' }],
+    ['--workers', {}, ['--workers', 'many']],
+    ['LIMIT_SCALE', { LIMIT_SCALE: '0.5' }],
+    ['REQUEST_TIMEOUT_MS', { REQUEST_TIMEOUT_MS: '30s' }],
+    ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '10' }],
+    ['CONNECTIONS_PER_ADDRESS', { CONNECTIONS_PER_ADDRESS: '-1' }],
     ['unknown argument', {}, ['--demo']],
   ])('refuse a bad %s', (name, env: Record<string, string>, argv: string[] = []) => {
     expect(() => readSettings(env, argv)).toThrow(SettingsError);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bumpCatalogueVersion, openDatabase, type OpenDatabase } from '../src/db/database.js';
 import { GroupCommit } from '../src/db/group-commit.js';
@@ -69,40 +70,57 @@ describe('group commit', () => {
     expect(await metaValue('after')).toBe('x');
   });
 
-  it('rolls the whole batch back on a failure that is not a refusal', async () => {
+  it('fails only the job whose statement failed; the others of its batch commit', async () => {
     const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
     const outcomes = await Promise.allSettled([
       commits.run(insert('first')),
-      commits.run(insert('first')),
+      commits.run(async (trx) => {
+        await insert('half')(trx);
+        return insert('first')(trx);
+      }),
       commits.run(insert('third')),
     ]);
-    expect(outcomes.every((o) => o.status === 'rejected')).toBe(true);
-    expect(await metaValue('first')).toBeUndefined();
-    expect(await metaValue('third')).toBeUndefined();
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await metaValue('first')).toBe('x');
+    expect(await metaValue('half')).toBeUndefined();
+    expect(await metaValue('third')).toBe('x');
     // The next batch starts clean.
     expect(await commits.run(insert('later'))).toBe('later');
   });
 
-  it('takes back what the jobs of a failed batch changed outside the database, and only then', async () => {
+  it('runs the jobs alone when the commit of their batch fails, so that only the failing one fails', async () => {
+    const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
+    // A foreign key checked only at commit time fails the whole transaction, not a statement.
+    const dangling = async (trx: Parameters<Parameters<GroupCommit['run']>[0]>[0]) => {
+      await sql`pragma defer_foreign_keys = on`.execute(trx);
+      await trx.insertInto('reset_tickets').values({ ticket_hash: 'h', customer_id: 'nobody', expires_at: 0, used_at: null }).execute();
+      return insert('dangling')(trx);
+    };
+    const outcomes = await Promise.allSettled([commits.run(insert('one')), commits.run(dangling), commits.run(insert('two'))]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect([await metaValue('one'), await metaValue('dangling'), await metaValue('two')]).toEqual(['x', undefined, 'x']);
+  });
+
+  it('takes back what a failed or refused job changed outside the database, and only that', async () => {
     const commits = new GroupCommit(store.db, (e) => e instanceof HttpError);
     const kept = new Set<string>();
-    const remembering = (key: string, then?: Error) => (trx: Parameters<Parameters<GroupCommit['run']>[0]>[0], onRollback: (undo: () => void) => void) => {
-      kept.add(key);
-      onRollback(() => kept.delete(key));
+    const remembering = (mark: string, key: string, then?: Error) => (trx: Parameters<Parameters<GroupCommit['run']>[0]>[0], onRollback: (undo: () => void) => void) => {
+      kept.add(mark);
+      onRollback(() => kept.delete(mark));
       if (then !== undefined) return Promise.reject(then);
       return insert(key)(trx);
     };
     await Promise.allSettled([
-      commits.run(remembering('ok')),
-      commits.run(remembering('refused', new HttpError(422, 'no'))),
+      commits.run(remembering('ok', 'ok')),
+      commits.run(remembering('refused', 'refused', new HttpError(422, 'no'))),
     ]);
     expect([...kept]).toEqual(['ok']);
     await Promise.allSettled([
-      commits.run(remembering('lost')),
-      commits.run(remembering('lost')),
+      commits.run(remembering('lost-1', 'lost')),
+      commits.run(remembering('lost-2', 'lost')),
     ]);
-    expect([...kept]).toEqual(['ok']);
-    expect(await metaValue('lost')).toBeUndefined();
+    expect([...kept]).toEqual(['ok', 'lost-1']);
+    expect(await metaValue('lost')).toBe('x');
   });
 
   it('puts jobs that arrive a turn of the event loop apart into one transaction', async () => {

@@ -2,10 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { expect } from 'vitest';
+import pg from 'pg';
+import { expect, inject } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import type { HashCost } from '../src/auth.js';
-import { openDatabase, type OpenDatabase } from '../src/db/database.js';
+import type { OpenDatabase } from '../src/db/database.js';
+import { openStore, type StoreTarget } from '../src/db/open.js';
+import type { Limits } from '../src/domain/limits.js';
+import type { HashCost } from '../src/domain/secrets.js';
 import { demoCustomer } from '../src/db/demo-data.js';
 import { seedIfNew } from '../src/db/seed.js';
 import { buildServer } from '../src/server.js';
@@ -25,10 +28,50 @@ export class Clock {
   }
 }
 
+/** Which database this test run uses: the postgres project provides a server. */
+export const onPostgres = inject('postgresUrl') !== undefined;
+
+export interface TestDatabase {
+  target: StoreTarget;
+  drop(): Promise<void>;
+}
+
+/** A new, empty database: a file in a temporary folder, or a database of its own on the test server. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+  const file = join(dir, 'test.db');
+  const server = inject('postgresUrl');
+  if (server === undefined) return { target: { dbFile: file }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+  const name = `orvanta_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: server });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return {
+    target: { databaseUrl: url.toString(), dbFile: file },
+    async drop() {
+      rmSync(dir, { recursive: true, force: true });
+      const client = new pg.Client({ connectionString: server });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 export interface TestService {
   app: FastifyInstance;
   store: OpenDatabase;
-  file: string;
+  /** Where its data lives, for other connections and processes. */
+  target: StoreTarget;
   clock: Clock;
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Logs in and returns the customer id and token. */
@@ -43,21 +86,22 @@ export interface TestService {
 export interface ServiceOptions {
   demo?: boolean;
   logger?: boolean;
+  limits?: Limits;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
-  const file = join(dir, 'test.db');
+  const database = await createTestDatabase();
+  const { target } = database;
   const clock = new Clock();
   let store: OpenDatabase;
   let app: FastifyInstance;
 
   const open = async () => {
-    store = await openDatabase(file);
+    store = await openStore(target);
     await seedIfNew(store.db, { demo: options.demo ?? true, hashCost: testHashCost, now: clock.now });
     app = await buildServer({
-      db: store.db, signal: store.signal, corsOrigins: ['http://localhost:8100'], publicUrl, now: clock.now, hashCost: testHashCost,
-      logger: options.logger ?? false,
+      db: store.db, signal: store.signal, othersCommitted: store.othersCommitted, corsOrigins: ['http://localhost:8100'], publicUrl, now: clock.now, hashCost: testHashCost,
+      logger: options.logger ?? false, limits: options.limits,
     });
   };
   await open();
@@ -65,7 +109,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
   const service: TestService = {
     get app() { return app; },
     get store() { return store; },
-    file,
+    target,
     clock,
     inject: (o) => app.inject(o),
     async login(number = demo.number, password = demo.password) {
@@ -75,7 +119,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       return { id: verdict.id, token: verdict.token };
     },
     async admin(...args) {
-      const other = await openDatabase(file);
+      const other = await openStore(target);
       const out: string[] = [];
       const err: string[] = [];
       try {
@@ -93,7 +137,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     async close() {
       await app.close();
       await store.close();
-      rmSync(dir, { recursive: true, force: true });
+      await database.drop();
     },
   };
   return service;

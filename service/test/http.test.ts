@@ -72,3 +72,28 @@ describe('a failure inside the service', () => {
     }
   });
 });
+
+describe('reply headers', () => {
+  it('mark every reply nosniff, and personal ones no-store', async () => {
+    const { id, token } = await service.login();
+    const auth = { authorization: `Bearer ${token}` };
+    const cases: [string, Parameters<TestService['inject']>[0], boolean][] = [
+      ['the catalogue', { method: 'GET', url: '/productActive' }, false],
+      ['the localities', { method: 'GET', url: '/area/' }, false],
+      ['a path that does not exist', { method: 'GET', url: '/nowhere' }, false],
+      ['a path that is not a valid address', { method: 'GET', url: '/product/%E0%A4%A' }, false],
+      ['a login, which carries a token', { method: 'POST', url: '/loginapp', payload: { number: 9876543210, password: 'orvanta123' } }, true],
+      ['the account', { method: 'GET', url: `/login/${id}`, headers: auth }, true],
+      ['the account without a token', { method: 'GET', url: `/login/${id}` }, true],
+      ['the order list', { method: 'GET', url: `/order_list/${id}`, headers: auth }, true],
+      ['an order that does not exist', { method: 'GET', url: '/order/000000000000', headers: auth }, true],
+      ['a security answer check', { method: 'POST', url: '/verify', payload: { number: 9876543210, secretcode: 'mango' } }, true],
+    ];
+    for (const [what, request, personal] of cases) {
+      const reply = await service.inject(request);
+      expect(reply.headers['x-content-type-options'], what).toBe('nosniff');
+      if (personal) expect(reply.headers['cache-control'], what).toBe('no-store');
+      else expect(reply.headers['cache-control'], what).not.toBe('no-store');
+    }
+  });
+});

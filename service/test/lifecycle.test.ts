@@ -1,12 +1,11 @@
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { seedIfNew } from '../src/db/seed.js';
-import { bearer, startService, testHashCost, type TestService } from './helpers.js';
+import { bearer, onPostgres, startService, testHashCost, type TestService } from './helpers.js';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -49,20 +48,6 @@ describe('the database file', () => {
     expect(renewed.json()._id).not.toBe(old.json()._id);
   });
 
-  it('honours keys whose orders were fingerprinted in the earlier form', async () => {
-    service = await startService();
-    const session = await service.login();
-    const body = { items: [{ detail: 'milk', type: 'customize' }], itemcount: 1, itotal: 0, delivery: 20, total: 20, customer_id: session.id, address: 'a, b', locality: 'Vijay Nagar', phone: 9876543210 };
-    const place = () => service!.inject({ method: 'POST', url: '/order', headers: { ...bearer(session.token), 'idempotency-key': 'key-before' }, payload: body });
-    const first = await place();
-    // As the service stored it before it kept the body's text: a digest of the parsed body.
-    const legacy = createHash('sha256').update('/order').update('\n').update(JSON.stringify(body)).digest('hex');
-    await service.store.db.updateTable('orders').set({ request_hash: legacy }).where('id', '=', first.json()._id).execute();
-    await service.restart();
-    const again = await place();
-    expect(again.body).toBe(first.body);
-  });
-
   it('is seeded once: a second start adds nothing', async () => {
     service = await startService();
     const before = (await service.inject({ method: 'GET', url: '/productActive' })).json().length;
@@ -101,7 +86,8 @@ function runMain(env: Record<string, string>, args: string[] = []) {
   return { child, listening, exited, output: () => ({ stdout, stderr }) };
 }
 
-describe('the service as a program', () => {
+// Started on a file of its own: the same program on PostgreSQL is run by the several-process test.
+describe.skipIf(onPostgres)('the service as a program', () => {
   it('starts on a new file, prints its address, serves, and stops on SIGTERM', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvanta-main-'));
     try {

@@ -16,8 +16,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-/** A cart line as the app builds it, with whatever price the app had in its copy. */
-const line = (id: string, quantity: number, price = 1) => ({ p_name: 'x', price, detail: 'd', img: 'i', size: '1 pc', id, quantity });
+/** A cart line as a client may build it, with whatever price and copy it claims. */
+const line = (id: string, quantity: number, price = -100) => ({ p_name: 'x', price, detail: 'd', img: 'i', size: '1 pc', id, quantity });
 
 const orderBody = (items: unknown[], extra: Record<string, unknown> = {}) => ({
   items,
@@ -54,7 +54,13 @@ describe('placing orders, priced by the service', () => {
     expect(typeof placed._id).toBe('string');
     const stored = await read(placed._id);
     expect(stored).toEqual(placed);
-    expect(JSON.parse(stored.items)).toEqual(items);
+    // Each line as the catalogue has the product, whatever the app claimed; the quantity as sent.
+    const catalogued = await Promise.all(lines.map(async ([name, quantity]) => {
+      const product = (await service.inject({ method: 'GET', url: `/product/${fixture[name]}` })).json();
+      const unit = product.dis_price !== 0 ? product.dis_price : product.price;
+      return { p_name: product.p_name, price: unit * quantity, detail: product.detail, img: product.img, size: product.size, id: product._id, quantity };
+    }));
+    expect(JSON.parse(stored.items)).toEqual(catalogued);
   });
 
   it('an own order list costs the locality charge, whatever is claimed', async () => {
@@ -181,13 +187,13 @@ describe('the same order sent twice', () => {
 });
 
 describe('reading and cancelling', () => {
-  it('lists the customer’s orders in the order they were placed', async () => {
+  it('lists the customer’s orders newest first', async () => {
     const ids: string[] = [];
     for (let i = 1; i <= 3; i++) ids.push((await place('/order', orderBody([line(fixture['Test Pouch'] as string, i)]))).json()._id);
     const list = (await service.inject({ method: 'GET', url: `/order_list/${session.id}`, headers: bearer(session.token) })).json() as { _id: string }[];
     const positions = ids.map((id) => list.findIndex((o) => o._id === id));
-    expect(positions.every((p, i) => p >= 0 && (i === 0 || p > (positions[i - 1] as number)))).toBe(true);
-    expect(list.at(-1)?._id).toBe(ids[2]);
+    expect(positions.every((p, i) => p >= 0 && (i === 0 || p < (positions[i - 1] as number)))).toBe(true);
+    expect(list[0]?._id).toBe(ids[2]);
   });
 
   it('cancels a pending order, and refuses to cancel it again or once accepted', async () => {

@@ -1,38 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { hashSecret, normaliseAnswer, verifySecret } from '../src/auth.js';
+import { hashSecret, normaliseAnswer, verifySecret } from '../src/domain/secrets.js';
 import { parseRupees } from '../src/money.js';
 import { wrapCaption } from '../src/pictures.js';
-import { FailureThrottle } from '../src/throttle.js';
 import { testHashCost } from './helpers.js';
-
-describe('failure throttle', () => {
-  const minutes = (n: number) => n * 60_000;
-
-  it('locks a key after five failures within the window, and only that key', () => {
-    let now = 0;
-    const throttle = new FailureThrottle(() => now);
-    for (let i = 0; i < 4; i++) throttle.fail('a');
-    expect(throttle.waitFor('a')).toBe(0);
-    throttle.fail('a');
-    expect(throttle.waitFor('a')).toBe(minutes(15));
-    expect(throttle.waitFor('b')).toBe(0);
-    now = minutes(15);
-    expect(throttle.waitFor('a')).toBe(0);
-  });
-
-  it('forgets failures older than the window, and all of them on a success', () => {
-    let now = 0;
-    const throttle = new FailureThrottle(() => now);
-    for (let i = 0; i < 4; i++) throttle.fail('a');
-    now = minutes(16);
-    throttle.fail('a');
-    expect(throttle.waitFor('a')).toBe(0);
-    for (let i = 0; i < 3; i++) throttle.fail('a');
-    throttle.succeed('a');
-    throttle.fail('a');
-    expect(throttle.waitFor('a')).toBe(0);
-  });
-});
 
 describe('secrets', () => {
   it('verify only the secret that was hashed, with a fresh salt each time', async () => {
@@ -64,7 +34,7 @@ describe('amounts typed by the shop', () => {
 
 describe('picture captions', () => {
   it('wrap at word breaks and cut with an ellipsis beyond the last line', () => {
-    expect(wrapCaption('Aashirvaad Shudh Chakki Atta', 14, 4)).toEqual(['Aashirvaad', 'Shudh Chakki', 'Atta']);
+    expect(wrapCaption('Kheyra Shudh Chakki Atta', 14, 4)).toEqual(['Kheyra Shudh', 'Chakki Atta']);
     expect(wrapCaption('a b c d e f', 1, 3)).toEqual(['a', 'b', 'c…']);
   });
 });

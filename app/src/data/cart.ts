@@ -17,11 +17,11 @@ export class CartWriteError extends Error {
 export function buildLine(product: Pick<ProductRecord, 'p_name' | 'price' | 'dis_price' | 'detail' | 'img' | 'size' | '_id'>, quantity: number): CartLine {
   const unit = isZero(product.dis_price) ? product.price : product.dis_price;
   return {
-    p_name: product.p_name,
+    p_name: product.p_name ?? '',
     price: toNumber(unit) * quantity,
-    detail: product.detail,
+    detail: product.detail ?? '',
     img: product.img,
-    size: product.size,
+    size: product.size ?? '',
     id: product._id,
     quantity,
   };

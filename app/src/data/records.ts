@@ -1,4 +1,13 @@
-// Records of the device store and of the service contract, declared once.
+// The device store's records, and the service's records as the contract declares them.
+import type { Static } from 'typebox';
+import type { Amount as AmountSchema, CartLine, CustomerId as CustomerIdSchema } from '@orvanta/contract';
+
+export type {
+  AccountRecord, AccountReply, AccountUpdateRequest, AreaRecord, BannerRecord, CartLine, ChangePassRequest, ChargeRecord, LoginReply,
+  LoginRequest, LoginSuccess, OfferRecord, OrderItemText, OrderRecord, OrderRequest, OrderUpdateRequest, PlacedOrderReply, ProductRecord,
+  SignUpRequest, VerifyReply, VerifyRequest, VerifySuccess, DeliveryAccount,
+} from '@orvanta/contract';
+export { isSuccess, Verdict } from '@orvanta/contract/verdict';
 
 /** Keys of the device store. */
 export const StoreKey = {
@@ -8,7 +17,10 @@ export const StoreKey = {
 } as const;
 
 /** The customer id exactly as the service gave it. */
-export type CustomerId = string | number;
+export type CustomerId = Static<typeof CustomerIdSchema>;
+
+/** Money that may come from the service as a number or a text holding one. */
+export type Amount = Static<typeof AmountSchema>;
 
 export interface LoginRecord {
   /** Exactly the text "true" when a customer is logged in. */
@@ -18,163 +30,27 @@ export interface LoginRecord {
   token?: string;
 }
 
-export interface CartLine {
-  p_name: string;
-  /** Unit price × quantity. */
-  price: number;
-  detail: string;
-  img: string;
-  size: string;
-  id: string;
-  quantity: number;
-}
-
 export interface CartRecord {
   items: CartLine[];
   /** Number of lines, never recomputed from the list. */
   itemcount: number | string;
 }
 
-/** Money that may come from the service as a number or a text holding one. */
-export type Amount = number | string;
-
-export interface ProductRecord {
-  _id: string;
-  p_name: string;
-  price: Amount;
-  /** 0 (or "0") means no discount. */
-  dis_price: Amount;
-  size: string;
-  img: string;
-  detail: string;
+/** A parcel request as the customer typed it; a field left untouched has no value. */
+export interface DeliveryRequest {
+  pickup?: string;
+  pickup_add?: string;
+  drop?: string;
+  drop_add?: string;
+  /** The receiver's mobile number; null once the field has been emptied. */
+  drop_mob?: number | null;
+  lId?: CustomerId;
+  detail?: string;
 }
 
-export interface BannerRecord {
-  img: string;
-}
-
-export interface OfferRecord {
-  /** A category key. */
-  name: string;
-  img: string;
-}
-
-export interface AreaRecord {
-  area: string;
-}
-
-export interface LoginRequest {
-  number?: number | null;
-  password?: string;
-}
-
-export interface LoginReply {
-  mssg: string;
-  id?: CustomerId;
-  token?: string;
-}
-
-export interface SignUpRequest {
-  name?: string;
-  number?: number | null;
-  locality?: string;
-  add1?: string;
-  add2?: string;
-  city?: string;
-  state?: string;
-  zip?: number | null;
-  pass?: string;
-  cpass?: string;
-  email?: string;
-  dob?: string;
-  forgetpass?: string;
-}
-
-export interface AccountRecord {
-  username: string;
-  number: number;
-  email: string;
-  dob: string;
-  password: string;
-  forgetpass: string;
-  locality: string;
-  add1: string;
-  add2: string;
-  city: string;
-  state: string;
-  zip: number;
-}
-
-export interface AccountUpdateRequest {
-  name?: string;
-  number?: number | null;
-  locality?: string;
-  add1?: string;
-  add2?: string;
-  city?: string;
-  state?: string;
-  zip?: number | null;
-  pass?: string;
-  email?: string;
-  dob?: string;
-  forgetpass?: string;
-}
-
-export interface VerifyRequest {
-  number?: number | null;
-  secretcode?: string;
-}
-
-export interface VerifyReply {
-  mssg: string;
-  id?: string;
-}
-
-export interface ChangePassRequest {
-  number?: number | null;
-  pass?: string;
-  id?: string;
-}
-
-export interface ChargeRecord {
-  charge: number;
-}
-
-export interface OrderItemText {
-  detail: string;
-  type: 'customize' | 'delivery';
-}
-
-export type OrderItems = CartLine[] | [OrderItemText];
-
-export interface OrderRequest {
-  items: OrderItems;
-  itemcount: number | string;
-  itotal: number;
-  delivery: number;
-  total: number;
-  customer_id: CustomerId;
-  address: string;
-  locality: string;
-  phone: number | string;
-}
-
-export interface OrderRecord {
-  _id: string;
-  status?: string;
-  /** JSON text of the items list. */
-  items: string;
-  itemcount: number;
-  total: Amount;
-  delivery: Amount;
-  /** "" or JSON text of { hour, minute }. */
-  time: string;
-}
-
-export interface PlacedOrderReply {
-  _id: string;
-}
-
-export interface OrderUpdateRequest {
-  da: 'cancel';
+/** The last parcel request, kept under "delivery" for the delivery checkout. */
+export interface DeliveryRecord {
+  Pick?: string;
+  drop?: string;
+  content: DeliveryRequest;
 }

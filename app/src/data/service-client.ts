@@ -1,36 +1,35 @@
+import type { AcceptedOf, EndpointName } from '@orvanta/contract';
+import { fillPath, routes } from '@orvanta/contract/routes';
 import type { Http } from '../platform/ports';
 import type {
-  AccountRecord, AccountUpdateRequest, AreaRecord, BannerRecord, ChangePassRequest, ChargeRecord,
-  CustomerId, LoginReply, LoginRequest, OfferRecord, OrderRecord, OrderRequest, OrderUpdateRequest,
-  PlacedOrderReply, ProductRecord, SignUpRequest, VerifyReply, VerifyRequest,
+  AccountReply, AccountUpdateRequest, AreaRecord, BannerRecord, ChangePassRequest, ChargeRecord, CustomerId, DeliveryAccount, LoginReply,
+  LoginRequest, OfferRecord, OrderRecord, OrderRequest, OrderUpdateRequest, PlacedOrderReply, ProductRecord, SignUpRequest,
+  VerifyReply, VerifyRequest,
 } from './records';
+import { PathParameterError, ReplyShapeError, ServiceError } from './service-errors';
 
-/** A reply whose status is not 2xx. */
-export class ServiceError extends Error {
-  constructor(readonly status: number, readonly path: string) {
-    super(`service answered ${status} for ${path}`);
-    this.name = 'ServiceError';
-  }
+export { PathParameterError, ReplyShapeError, ServiceError };
+
+/** A list of which only the first element is read: the client has checked that it is there and whole. */
+export type FirstOf<T> = [T, ...unknown[]];
+/** A list whose first element is read only sometimes: whole when there. */
+export type FirstIfAny<T> = FirstOf<T> | [];
+
+type ReplyChecks = typeof import('./reply-checks');
+let checks: ReplyChecks | undefined;
+let loadingChecks: Promise<ReplyChecks> | undefined;
+
+/** Starts loading the reply checks (once); a failed load is tried again by the next reply. */
+export function loadReplyChecks(): Promise<ReplyChecks> {
+  loadingChecks ??= import('./reply-checks').then(
+    (loaded) => (checks = loaded),
+    (error: unknown) => {
+      loadingChecks = undefined;
+      throw error;
+    },
+  );
+  return loadingChecks;
 }
-
-/** A reply that parsed but lacks what the caller reads. */
-export class ReplyShapeError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplyShapeError';
-  }
-}
-
-// Field order of every request body, as the service contract lists them.
-const fields = {
-  login: ['number', 'password'],
-  signUp: ['name', 'number', 'locality', 'add1', 'add2', 'city', 'state', 'zip', 'pass', 'cpass', 'email', 'dob', 'forgetpass'],
-  update: ['name', 'number', 'locality', 'add1', 'add2', 'city', 'state', 'zip', 'pass', 'email', 'dob', 'forgetpass'],
-  verify: ['number', 'secretcode'],
-  changePass: ['number', 'pass', 'id'],
-  order: ['items', 'itemcount', 'itotal', 'delivery', 'total', 'customer_id', 'address', 'locality', 'phone'],
-  updateOrder: ['da'],
-} as const;
 
 /** The JSON body with the given fields in the given order; fields never given a value are left out. */
 export function bodyText(record: object, order: readonly string[]): string {
@@ -44,20 +43,14 @@ export function bodyText(record: object, order: readonly string[]): string {
   return JSON.stringify(ordered);
 }
 
-/** A path parameter that cannot travel as the text itself. */
-export class PathParameterError extends Error {
-  constructor(readonly value: string) {
-    super(`"${value}" cannot be sent as a path parameter`);
-    this.name = 'PathParameterError';
-  }
-}
-
 /**
- * A path segment carrying the text itself: nothing in it can change the path. An empty text, "."
- * or ".." cannot be escaped (URL parsers resolve "." and ".." even percent-encoded, and an empty
- * one turns "/login/<id>" into another endpoint), so those throw.
+ * A path segment carrying the text itself: nothing in it can change the path. A missing value, an
+ * empty text, "." or ".." cannot be sent (URL parsers resolve "." and ".." even percent-encoded, and
+ * an empty one turns "/login/<id>" into another endpoint), so those throw: the request does not happen.
  */
 export function segment(value: string | number): string {
+  const given: unknown = value;
+  if (typeof given !== 'string' && !(typeof given === 'number' && Number.isFinite(given))) throw new PathParameterError(String(given));
   const text = typeof value === 'number' && Number.isInteger(value) ? BigInt(value).toString() : String(value);
   if (text === '' || text === '.' || text === '..') throw new PathParameterError(text);
   return encodeURIComponent(text);
@@ -68,11 +61,10 @@ export function firstOf<T>(reply: unknown, what: string): T {
   return reply[0] as T;
 }
 
-function listOf<T>(reply: unknown, what: string): T[] {
-  if (!Array.isArray(reply)) throw new ReplyShapeError(`${what}: the reply is not a list`);
-  return reply as T[];
-}
-
+/**
+ * The app's only way to the service. Every reply is checked against the contract before a caller
+ * sees it: a reply that breaks it rejects like a failed request.
+ */
 export class ServiceClient {
   private token: string | undefined;
 
@@ -91,93 +83,114 @@ export class ServiceClient {
     return this.send('POST', path, bodyText(record, order), extraHeaders);
   }
 
-  // Every call is async, so a path parameter that cannot be sent rejects like any other failure.
-
-  async productActive(): Promise<ProductRecord[]> {
-    return listOf<ProductRecord>(await this.getJson('/productActive'), '/productActive');
+  productActive(): Promise<ProductRecord[]> {
+    return this.call('productActive');
   }
 
-  async banners(): Promise<BannerRecord[]> {
-    return listOf<BannerRecord>(await this.getJson('/banner'), '/banner');
+  banners(): Promise<FirstOf<BannerRecord>> {
+    return this.call('banner') as Promise<FirstOf<BannerRecord>>;
   }
 
-  async offers(): Promise<OfferRecord[]> {
-    return listOf<OfferRecord>(await this.getJson('/offer'), '/offer');
+  offers(): Promise<OfferRecord[]> {
+    return this.call('offer');
   }
 
-  async categoryProducts(key: string): Promise<ProductRecord[]> {
-    return listOf<ProductRecord>(await this.getJson(`/gproduct/${segment(key)}`), '/gproduct');
+  categoryProducts(key: string): Promise<ProductRecord[]> {
+    return this.call('gproduct', () => ({ key: segment(key) }));
   }
 
-  async product(id: string): Promise<ProductRecord> {
-    return (await this.getJson(`/product/${segment(id)}`)) as ProductRecord;
+  product(id: string): Promise<ProductRecord> {
+    return this.call('product', () => ({ id: segment(id) }));
   }
 
-  async areas(): Promise<AreaRecord[]> {
-    return listOf<AreaRecord>(await this.getJson('/area/'), '/area/');
+  areas(): Promise<AreaRecord[]> {
+    return this.call('area');
   }
 
-  async login(request: LoginRequest): Promise<LoginReply[]> {
-    return listOf<LoginReply>(await this.postJson('/loginapp', request, fields.login), '/loginapp');
+  login(request: LoginRequest): Promise<FirstOf<LoginReply>> {
+    return this.call('loginapp', undefined, request) as Promise<FirstOf<LoginReply>>;
   }
 
-  async numberVerify(number: string | number): Promise<unknown[]> {
-    return listOf<unknown>(await this.getJson(`/numberverify/${segment(number)}`), '/numberverify');
+  numberVerify(number: string | number): Promise<unknown[]> {
+    return this.call('numberverify', () => ({ number: segment(number) }));
   }
 
-  async signUp(request: SignUpRequest): Promise<unknown> {
-    return this.postJson('/login', request, fields.signUp);
+  signUp(request: SignUpRequest): Promise<unknown> {
+    return this.call('signUp', undefined, request);
   }
 
-  async account(customerId: CustomerId): Promise<AccountRecord> {
-    return (await this.getJson(`/login/${segment(customerId)}`)) as AccountRecord;
+  /** The account with whatever fields it has: the profile leaves a missing one empty. */
+  account(customerId: CustomerId): Promise<AccountReply> {
+    return this.call('account', () => ({ id: segment(customerId) }));
   }
 
-  async updateAccount(customerId: CustomerId, request: AccountUpdateRequest): Promise<unknown> {
-    return this.postJson(`/login/${segment(customerId)}`, request, fields.update);
+  /** The account a delivery goes to: one without its address, locality or phone is a failed reply. */
+  async deliveryAccount(customerId: CustomerId): Promise<DeliveryAccount> {
+    const account = await this.account(customerId);
+    return (checks ?? (await loadReplyChecks())).checkDeliveryAccount(account);
   }
 
-  async verify(request: VerifyRequest): Promise<VerifyReply[]> {
-    return listOf<VerifyReply>(await this.postJson('/verify', request, fields.verify), '/verify');
+  updateAccount(customerId: CustomerId, request: AccountUpdateRequest): Promise<unknown> {
+    return this.call('updateAccount', () => ({ id: segment(customerId) }), request);
   }
 
-  async changePass(request: ChangePassRequest): Promise<unknown> {
-    return this.postJson('/changepass', request, fields.changePass);
+  verify(request: VerifyRequest): Promise<FirstOf<VerifyReply>> {
+    return this.call('verify', undefined, request) as Promise<FirstOf<VerifyReply>>;
+  }
+
+  changePass(request: ChangePassRequest): Promise<unknown> {
+    return this.call('changePass', undefined, request);
   }
 
   /** The charge between two localities, each escaped on its own around the literal comma. */
-  async priceValue(from: string, to: string): Promise<ChargeRecord[]> {
-    return listOf<ChargeRecord>(await this.getJson(`/price_value/${segment(from)},${segment(to)}`), '/price_value');
+  priceValue(from: string, to: string): Promise<FirstIfAny<ChargeRecord>> {
+    return this.call('priceValue', () => ({ pair: `${segment(from)},${segment(to)}` })) as Promise<FirstIfAny<ChargeRecord>>;
   }
 
   /** A cart order or an own order list; the key makes a repeated placement count once. */
-  async placeOrder(request: OrderRequest, idempotencyKey: string): Promise<PlacedOrderReply> {
-    return (await this.postJson('/order', request, fields.order, { 'Idempotency-Key': idempotencyKey })) as PlacedOrderReply;
+  placeOrder(request: OrderRequest, idempotencyKey: string): Promise<PlacedOrderReply> {
+    return this.call('placeOrder', undefined, request, { 'Idempotency-Key': idempotencyKey });
   }
 
   /** A parcel order, which goes to the path with the trailing slash. */
-  async placeParcelOrder(request: OrderRequest, idempotencyKey: string): Promise<unknown> {
-    return this.postJson('/order/', request, fields.order, { 'Idempotency-Key': idempotencyKey });
+  placeParcelOrder(request: OrderRequest, idempotencyKey: string): Promise<unknown> {
+    return this.call('placeParcelOrder', undefined, request, { 'Idempotency-Key': idempotencyKey });
   }
 
-  async order(orderId: string): Promise<OrderRecord> {
-    return (await this.getJson(`/order/${segment(orderId)}`)) as OrderRecord;
+  order(orderId: string): Promise<OrderRecord> {
+    return this.call('order', () => ({ id: segment(orderId) }));
   }
 
-  async orderList(customerId: CustomerId): Promise<OrderRecord[]> {
-    return listOf<OrderRecord>(await this.getJson(`/order_list/${segment(customerId)}`), '/order_list');
+  orderList(customerId: CustomerId): Promise<OrderRecord[]> {
+    return this.call('orderList', () => ({ id: segment(customerId) }));
   }
 
-  async updateOrder(orderId: string, request: OrderUpdateRequest): Promise<unknown> {
-    return this.postJson(`/updateorder/${segment(orderId)}`, request, fields.updateOrder);
+  updateOrder(orderId: string, request: OrderUpdateRequest): Promise<unknown> {
+    return this.call('updateOrder', () => ({ id: segment(orderId) }), request);
   }
 
-  private async getJson(path: string): Promise<unknown> {
-    return JSON.parse(await this.get(path)) as unknown;
+  /** Ends the session of `token` on the service; the request has no body. */
+  logout(token: string): Promise<unknown> {
+    return this.call('logout', undefined, undefined, { Authorization: `Bearer ${token}` });
   }
 
-  private async postJson(path: string, record: object, order: readonly string[], extra?: Record<string, string>): Promise<unknown> {
-    return JSON.parse(await this.post(path, record, order, extra)) as unknown;
+  /**
+   * Sends at once (a path parameter that cannot be sent rejects like any other failure), then
+   * parses the reply and checks it against the contract.
+   */
+  private async call<N extends EndpointName>(
+    name: N,
+    params?: () => Record<string, string>,
+    record?: object,
+    extra?: Record<string, string>,
+  ): Promise<AcceptedOf<N>> {
+    const route = routes[name];
+    const path = fillPath(route.path, params?.());
+    const body = 'fields' in route ? bodyText(record ?? {}, route.fields) : undefined;
+    const replying = this.send(route.method, path, body, extra);
+    if (checks === undefined) void loadReplyChecks().catch(() => undefined);
+    const reply: unknown = JSON.parse(await replying);
+    return (checks ?? (await loadReplyChecks())).checkReply(name, reply);
   }
 
   private async send(method: 'GET' | 'POST', path: string, body?: string, extra: Record<string, string> = {}): Promise<string> {

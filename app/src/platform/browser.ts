@@ -6,7 +6,7 @@ import { FetchHttp } from './fetch-http';
 import { HashLocation } from './hash-location';
 import { IonicMenu } from './ionic-menu';
 import { IonicDialogs, IonicToasts } from './ionic-overlays';
-import { DialerPhone, MailtoMail } from './outbound';
+import { CapacitorMail, CapacitorPhone } from './outbound';
 import type { Platform } from './ports';
 import { PreferencesStore } from './preferences-store';
 
@@ -22,8 +22,8 @@ export function createBrowserPlatform(): Platform {
     frames: new AnimationFrames(),
     menu: new IonicMenu(),
     device: new CapacitorDevice(log),
-    phone: new DialerPhone(),
-    mail: new MailtoMail(),
+    phone: new CapacitorPhone(),
+    mail: new CapacitorMail(),
     log,
     location: new HashLocation(),
     ids: new CryptoIds(),

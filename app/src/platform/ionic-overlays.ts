@@ -4,6 +4,7 @@ import type { Dialogs, ToastOptions, Toasts } from './ports';
 export interface Overlay {
   present(): Promise<void>;
   onDidDismiss(): Promise<{ role?: string }>;
+  dismiss?(role?: string): Promise<unknown> | void;
 }
 
 type OverlayElement = HTMLElement & Overlay;
@@ -44,7 +45,8 @@ export class IonicDialogs implements Dialogs {
   constructor(private readonly create: (options: AlertOptions) => Promise<Overlay> = createAlert) {}
 
   async alert(text: string): Promise<void> {
-    const box = await this.create({ message: text, buttons: [{ text: 'OK', role: 'confirm' }], backdropDismiss: false });
+    // A box without a header has no name of its own for screen readers: its text is its name.
+    const box = await this.create({ message: text, buttons: [{ text: 'OK', role: 'confirm' }], backdropDismiss: false, htmlAttributes: { 'aria-label': text } });
     await box.present();
     await box.onDidDismiss();
   }
@@ -57,6 +59,7 @@ export class IonicDialogs implements Dialogs {
         { text: 'OK', role: 'confirm' },
       ],
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': text },
     });
     await box.present();
     const { role } = await box.onDidDismiss();
@@ -66,10 +69,28 @@ export class IonicDialogs implements Dialogs {
 
 /** Resolves once the notice is on screen; it goes away by itself after its duration. */
 export class IonicToasts implements Toasts {
+  private readonly open = new Set<Overlay>();
+  /** Moves on with every dismissAll, so a toast still being made when its screen is left never shows. */
+  private generation = 0;
+
   constructor(private readonly create: (options: IonToastOptions) => Promise<Overlay> = createToast) {}
 
   async show(text: string, options: ToastOptions): Promise<void> {
+    const generation = this.generation;
     const toast = await this.create({ message: text, duration: options.duration, position: options.position });
+    if (generation !== this.generation) {
+      await toast.dismiss?.();
+      return;
+    }
+    this.open.add(toast);
+    void toast.onDidDismiss().then(() => this.open.delete(toast));
     await toast.present();
+  }
+
+  async dismissAll(): Promise<void> {
+    this.generation++;
+    const open = [...this.open];
+    this.open.clear();
+    await Promise.all(open.map((toast) => toast.dismiss?.()));
   }
 }

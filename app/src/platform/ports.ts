@@ -34,6 +34,8 @@ export interface ToastOptions {
 
 export interface Toasts {
   show(text: string, options: ToastOptions): Promise<void>;
+  /** Takes away every toast shown or about to be shown, e.g. when its screen is left. */
+  dismissAll(): Promise<void>;
 }
 
 export interface TimerHandle {
@@ -49,6 +51,9 @@ export interface Frames {
   /** Runs the callback at the next display frame, after the screen has been drawn once more. */
   nextFrame(callback: () => void): void;
 }
+
+/** The id of the app's one side menu: its element, its button and the menu port all name it. */
+export const MENU_ID = 'first';
 
 /** The side menu, by its menu id. */
 export interface Menu {

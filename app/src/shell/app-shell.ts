@@ -1,22 +1,18 @@
-import type { Device, Log, Menu, Timers } from '../platform/ports';
-import type { LocalStore } from '../data/local-store';
-import type { ServiceClient } from '../data/service-client';
+import type { Device, Log, Timers } from '../platform/ports';
 import type { AuthenticationService } from './authentication';
 import type { MenuLoginState } from './menu-state';
 import type { Navigator } from './navigator';
+import type { Session } from './session';
 
-export const MENU_ID = 'first';
 export const SPLASH_DELAY_MS = 1000;
 
 export interface AppShellDeps {
   auth: AuthenticationService;
   device: Device;
   timers: Timers;
-  menu: Menu;
   menuState: MenuLoginState;
   nav: Navigator;
-  store: LocalStore;
-  service: ServiceClient;
+  session: Session;
   log: Log;
 }
 
@@ -44,14 +40,9 @@ export class AppShell {
     });
   }
 
-  /** Waits for none of its steps; the clear's result is not looked at. */
+  /** The side menu's "Logout": the session ends here and on the service, waiting for neither. */
   logout(): void {
-    const { menuState, menu, store, service, nav } = this.deps;
-    menuState.setLoggedOut();
-    ignore(menu.close(MENU_ID));
-    ignore(store.clear());
-    service.setToken(undefined);
-    void nav.navigate('/login');
+    this.deps.session.logout();
   }
 }
 

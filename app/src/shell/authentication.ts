@@ -1,7 +1,5 @@
 import type { Device, Log } from '../platform/ports';
-import type { LocalStore } from '../data/local-store';
-import type { ServiceClient } from '../data/service-client';
-import { StoreKey, type LoginRecord } from '../data/records';
+import type { Session } from './session';
 
 type Listener = (value: boolean) => void;
 
@@ -32,24 +30,17 @@ export class AuthenticationService {
 
   constructor(
     device: Device,
-    private readonly store: LocalStore,
-    private readonly service: ServiceClient,
+    private readonly session: Session,
     private readonly log: Log,
   ) {
     device.onReady(() => this.ifLoggedIn());
   }
 
   ifLoggedIn(): void {
-    this.store.get<LoginRecord | null>(StoreKey.login).then(
-      (record) => {
-        this.log.info(record);
-        // A damaged record (not an object) counts as not logged in.
-        if (record?.isLogin === 'true') {
-          this.service.setToken(record.token);
-          this.authState.next(true);
-        } else {
-          this.log.info('login first');
-        }
+    this.session.restore().then(
+      (loggedIn) => {
+        if (loggedIn) this.authState.next(true);
+        else this.log.info('login first');
       },
       (error: unknown) => this.log.error(error),
     );

@@ -4,6 +4,7 @@ import type { LocalStore } from '../data/local-store';
 import type { ServiceClient } from '../data/service-client';
 import type { Device, Dialogs, Frames, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
 import type { MenuLoginState } from './menu-state';
+import type { Session } from './session';
 
 /** What every screen gets in its constructor. */
 export interface ScreenContext {
@@ -12,6 +13,8 @@ export interface ScreenContext {
   cart: Cart;
   service: ServiceClient;
   menuState: MenuLoginState;
+  /** Who is logged in; login and logout. */
+  session: Session;
   menu: Menu;
   dialogs: Dialogs;
   toasts: Toasts;

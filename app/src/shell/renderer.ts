@@ -1,8 +1,10 @@
 import { render, type RootPart } from 'lit-html';
-import type { App, AppRoute } from '../app';
 import type { Frames, Log, Timers } from '../platform/ports';
 import type { View, ViewKit } from '../ui/view';
-import type { StackEntry } from './navigator';
+import type { AppRoute } from './app-route';
+import type { MenuLoginState } from './menu-state';
+import type { Navigator, StackEntry } from './navigator';
+import { handOverFirstPaint } from './first-paint';
 import { shellView, type ScreenSlot } from './shell.view';
 import type { SideMenuView } from './side-menu.view';
 
@@ -21,8 +23,21 @@ export interface RendererOptions {
   frames: Frames;
   timers: Timers;
   log: Log;
-  /** Static markup painted before the script ran; removed once the first real screen is drawn. */
+  /** The login form painted before the script ran; handed over once the first real screen is drawn. */
   firstPaint?: Element | null;
+  /** Fetches the side menu's code; by default its own chunk. */
+  loadSideMenu?: () => Promise<SideMenuView>;
+}
+
+const loadSideMenuChunk = (): Promise<SideMenuView> => import('./side-menu.view').then((module) => module.sideMenuView);
+
+/** What the renderer draws: the screen history, the menu's login state, and logout for the menu. */
+export interface RenderedApp {
+  nav: Pick<Navigator, 'entries' | 'top' | 'navigate'>;
+  menuState: MenuLoginState;
+  shell: { logout(): void };
+  /** Whether requests lately failed for want of a connection or by a service fault. */
+  connection?: { readonly trouble: boolean; idle(): Promise<void> };
 }
 
 interface Slot extends ScreenSlot {
@@ -35,13 +50,13 @@ interface Slot extends ScreenSlot {
  * draws the shell and the visible screen; screens below it keep the DOM they had.
  */
 export class Renderer {
-  private app: App | undefined;
+  private app: RenderedApp | undefined;
   private kit: ViewKit | undefined;
   private scheduled = false;
   private inFrameCallback = false;
   private drawQueued = false;
   private readonly routesByPath: ReadonlyMap<string, AppRoute>;
-  private readonly views = new Map<string, View<never>>();
+  private readonly views = new Map<string, View<object>>();
   private readonly loading = new Set<string>();
   private readonly slots = new Map<number, Slot>();
   private firstPaint: Element | null;
@@ -95,11 +110,18 @@ export class Renderer {
   };
 
   /** Draws the shell at once, so the side menu exists before the first screen asks for it. */
-  start(app: App): void {
+  start(app: RenderedApp): void {
     this.app = app;
     this.kit = {
       navigate: (path) => app.nav.navigate(path).catch((error: unknown) => this.options.log.error(error)),
-      menuState: app.menuState,
+      // Pull-to-refresh and "Try again": the shown screen is entered afresh, as when coming back to it.
+      refresh: () => {
+        const top = app.nav.top;
+        top?.screen.onLeave?.();
+        top?.screen.onEnter?.();
+        this.requestRedraw();
+        return app.connection?.idle() ?? Promise.resolve();
+      },
     };
     for (const type of UI_EVENTS) this.options.root.addEventListener(type, this.requestRedraw, { capture: true });
     this.draw();
@@ -122,7 +144,7 @@ export class Renderer {
       return slot;
     });
     const menu = this.sideMenu?.({ menuState: app.menuState, navigate: kit.navigate, logout: () => app.shell.logout() });
-    render(shellView({ menu, slots }), this.options.root);
+    render(shellView({ menu, slots, connectionTrouble: app.connection?.trouble, retry: () => void kit.refresh?.() }), this.options.root);
     if (top && this.drawScreen(top, kit) && !this.firstScreenDrawn) {
       this.firstScreenDrawn = true;
       const container = this.slots.get(top.key)?.element;
@@ -154,7 +176,7 @@ export class Renderer {
     const slot = this.slots.get(entry.key);
     if (!slot) return false;
     try {
-      slot.part = render(view(entry.screen as never, kit), slot.element);
+      slot.part = render(view(entry.screen, kit), slot.element);
     } catch (error) {
       this.options.log.error('cannot draw', routePath, error);
       return false;
@@ -166,9 +188,9 @@ export class Renderer {
   private loadSideMenu(): void {
     if (this.sideMenuLoading) return;
     this.sideMenuLoading = true;
-    import('./side-menu.view').then(
-      (module) => {
-        this.sideMenu = module.sideMenuView;
+    (this.options.loadSideMenu ?? loadSideMenuChunk)().then(
+      (view) => {
+        this.sideMenu = view;
         this.draw();
       },
       (error: unknown) => {
@@ -206,7 +228,7 @@ export class Renderer {
       if (done) return;
       done = true;
       limit.cancel();
-      this.firstPaint?.remove();
+      if (this.firstPaint) handOverFirstPaint(this.firstPaint, container);
       this.firstPaint = null;
       // Two frames: the first screen has then been painted and can be used before the menu's code comes.
       const { frames } = this.options;

@@ -11,7 +11,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { call, gift, home, newspaper, personCircle } from 'ionicons/icons';
-import { MENU_ID } from './app-shell';
+import { MENU_ID } from '../platform/ports';
 import type { MenuLoginState } from './menu-state';
 
 // Loaded after the first screen has been drawn: the menu cannot open before then anyway.

@@ -7,8 +7,11 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { cartOutline } from 'ionicons/icons';
+import { MENU_ID } from '../platform/ports';
 import type { ViewKit } from './view';
 import './title-bar.css';
+// Shared by every screen with this bar: loading shapes, finger sizes, dark surfaces.
+import './experience.css';
 
 defineHeader();
 defineToolbar();
@@ -38,7 +41,7 @@ export function titleBar(kit: ViewKit, options: TitleBarOptions = {}): TemplateR
   const { cart, secondRow } = options;
   return html`<ion-header>
     <ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-menu-button menu="first"></ion-menu-button></ion-buttons>
+      <ion-buttons slot="start"><ion-menu-button menu=${MENU_ID}></ion-menu-button></ion-buttons>
       <ion-title><span class="app-title" role="link" tabindex="0" @click=${() => kit.navigate('/home')}>Orvanta</span></ion-title>
       ${cart ? cartElement(cart) : nothing}
     </ion-toolbar>
@@ -49,7 +52,8 @@ export function titleBar(kit: ViewKit, options: TitleBarOptions = {}): TemplateR
 function cartElement(cart: CartElement): TemplateResult {
   const count = cart.count === undefined ? '' : String(cart.count);
   return html`<div slot="end" class="cart-element" id=${cart.id ?? nothing} ?hidden=${cart.hidden ?? false}
-      role=${cart.onTap ? 'button' : nothing} aria-label="Cart" @click=${() => cart.onTap?.()}>
+      role=${cart.onTap ? 'button' : 'group'} aria-label=${count === '' ? 'Cart' : `Cart ${count}`} tabindex=${cart.onTap ? '0' : nothing}
+      @click=${() => cart.onTap?.()}>
     <ion-icon .icon=${cartOutline} aria-hidden="true"></ion-icon>
     <ion-badge color="danger" class="cart-count">${count}</ion-badge>
   </div>`;

@@ -1,5 +1,5 @@
 // Keeps the layers honest: screen classes, data and shell logic stay free of the UI toolkit and the DOM,
-// and nothing below the screens imports one. Views, the renderer and ui/ are where the UI lives.
+// and no import runs up a layer. Views, the renderer and ui/ are where the UI lives.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +9,26 @@ import { describe, expect, it } from 'vitest';
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../src');
 const UI_PACKAGES = [/^lit-html(\/|$)/, /^@ionic\//, /^swiper(\/|$)/];
 const DOM_GLOBALS = new Set(['document', 'window']);
+const CONTRACT = /^@orvanta\/contract(\/|$)/;
+const CONTRACT_SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../../contract/src');
+
+/**
+ * The layers from the bottom up; a file may import its own layer and those below. The composition
+ * root (app.ts wiring the ports, routes.ts naming the screens) sits on top, main.ts above it.
+ */
+const LAYERS: ReadonlyArray<RegExp> = [/^(platform\/|config$)/, /^data\//, /^ui\//, /^shell\//, /^screens\//, /^(app|routes)$/, /^main$/];
+
+/** The layer of a file or import target (relative to src, with "/", with or without ".ts"). */
+function layerOf(path: string): number | undefined {
+  const bare = path.replace(/\.ts$/, '');
+  const index = LAYERS.findIndex((layer) => layer.test(bare));
+  return index < 0 ? undefined : index;
+}
 
 /** Whether a file (path relative to src, with "/") must stay free of the UI toolkit and the DOM. */
 function mustStayHeadless(file: string): boolean {
   if (/^screens\/.+\.page\.ts$/.test(file)) return true;
+  if (file === 'app.ts' || file === 'routes.ts') return true;
   if (!/^(data|shell)\//.test(file)) return false;
   return !file.endsWith('.view.ts') && file !== 'shell/renderer.ts';
 }
@@ -60,14 +76,17 @@ function violations(file: string, text: string): string[] {
     for (const name of domGlobalsOf(source)) found.push(`touches ${name}`);
   }
   const layer = file.split('/')[0];
-  if (layer === 'data' || layer === 'shell') {
-    for (const spec of imports) {
-      if (!spec.startsWith('.')) continue;
-      const target = posix.normalize(posix.join(posix.dirname(file), spec));
-      if (target.startsWith('screens/')) found.push(`imports ${spec}`);
-      // The data layer stands on the platform ports alone.
-      if (layer === 'data' && !/^(data|platform)\//.test(target)) found.push(`imports ${spec}`);
-    }
+  const rank = layerOf(file);
+  for (const spec of imports) {
+    // Endpoints and their paths are the service client's business: the rest of the app gets records from data/.
+    if (CONTRACT.test(spec) && layer !== 'data') found.push(`imports ${spec}`);
+    if (!spec.startsWith('.')) continue;
+    const target = posix.normalize(posix.join(posix.dirname(file), spec));
+    const targetRank = layerOf(target);
+    const upward = rank !== undefined && targetRank !== undefined && targetRank > rank;
+    // The data layer stands on the platform ports alone.
+    const offPorts = layer === 'data' && !/^(data|platform)\//.test(target);
+    if (upward || offPorts) found.push(`imports ${spec}`);
   }
   return found;
 }
@@ -90,6 +109,12 @@ describe('the dependency rule', () => {
     ['a shell file importing a screen', 'shell/navigator.ts', "import { HomePage } from '../screens/shopping/home.page';", ['imports ../screens/shopping/home.page']],
     ['a data file importing the shell', 'data/cart.ts', "import type { Screen } from '../shell/navigator';", ['imports ../shell/navigator']],
     ['a shell view importing a screen', 'shell/shell.view.ts', "export { loginView } from '../screens/account/login.view';", ['imports ../screens/account/login.view']],
+    ['the renderer importing the composition root', 'shell/renderer.ts', "import type { App } from '../app';", ['imports ../app']],
+    ['a ui piece importing the shell', 'ui/view.ts', "import type { MenuLoginState } from '../shell/menu-state';", ['imports ../shell/menu-state']],
+    ['a ui piece importing a screen', 'ui/windowed-list.ts', "import { HomePage } from '../screens/shopping/home.page';", ['imports ../screens/shopping/home.page']],
+    ['a screen importing the route table', 'screens/shopping/home.page.ts', "import { routes } from '../../routes';", ['imports ../../routes']],
+    ['a platform adapter importing data', 'platform/fetch-http.ts', "import { Cart } from '../data/cart';", ['imports ../data/cart']],
+    ['the composition root importing lit-html', 'app.ts', "import type { TemplateResult } from 'lit-html';", ['imports lit-html']],
   ])('flags %s', (_label, file, text, expected) => {
     expect(violations(file, text)).toEqual(expected);
   });
@@ -102,6 +127,9 @@ describe('the dependency rule', () => {
     ['the composition root', 'routes.ts', "import { HomePage } from './screens/shopping/home.page';"],
     ['the words in comments, texts and property names', 'shell/app-shell.ts', "// the document\nconst a = { window: 1, 'document': 2 }; a.window; const t = 'window';"],
     ['a data file on the ports', 'data/local-store.ts', "import type { KeyValueStore } from '../platform/ports';"],
+    ['a ui piece on the records and the ports', 'ui/price-line.ts', "import type { Amount } from '../data/records'; import { MENU_ID } from '../platform/ports';"],
+    ['the composition root wiring the shell', 'app.ts', "import { Navigator } from './shell/navigator'; import type { AppConfig } from './config';"],
+    ['the start wiring the app and its routes', 'main.ts', "import { createApp } from './app'; import { routes } from './routes';"],
   ])('allows %s', (_label, file, text) => {
     expect(violations(file, text)).toEqual([]);
   });
@@ -112,6 +140,44 @@ describe('the dependency rule', () => {
     const breaches = files.flatMap((path) => {
       const file = relative(SRC, path).split('\\').join('/');
       return violations(file, readFileSync(path, 'utf8')).map((v) => `${file}: ${v}`);
+    });
+    expect(breaches).toEqual([]);
+  });
+});
+
+describe('the contract', () => {
+  /** What a contract file may import: its own files and the schema library, nothing of either program. */
+  function contractBreaches(file: string, text: string): string[] {
+    const imports = importsOf(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true));
+    return imports.filter((spec) => {
+      if (/^typebox(\/|$)/.test(spec)) return false;
+      if (!spec.startsWith('.')) return true;
+      return posix.normalize(posix.join(posix.dirname(file), spec)).startsWith('..');
+    }).map((spec) => `imports ${spec}`);
+  }
+
+  it.each([
+    ['the app', 'records.ts', "import type { CartRecord } from '../../app/src/data/records';", ['imports ../../app/src/data/records']],
+    ['the service', 'endpoints.ts', "import { HttpError } from '@orvanta/service/src/errors';", ['imports @orvanta/service/src/errors']],
+    ['its own files and typebox', 'endpoints.ts', "import Type from 'typebox'; import { Compile } from 'typebox/compile'; import { routes } from './routes.js';", []],
+  ])('in a file importing %s finds %j', (_label, file, text, expected) => {
+    expect(contractBreaches(file, text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a screen importing the endpoint paths', 'screens/shopping/home.page.ts', "import { routes } from '@orvanta/contract/routes';", ['imports @orvanta/contract/routes']],
+    ['the shell importing the contract', 'shell/session.ts', "import type { LoginReply } from '@orvanta/contract';", ['imports @orvanta/contract']],
+    ['the service client', 'data/service-client.ts', "import { fillPath, routes } from '@orvanta/contract/routes';", []],
+  ])('in the app, %s', (_label, file, text, expected) => {
+    expect(violations(file, text)).toEqual(expected);
+  });
+
+  it('holds for every file of the contract', () => {
+    const files = sourceFiles(CONTRACT_SRC);
+    expect(files.some((f) => f.endsWith('endpoints.ts'))).toBe(true);
+    const breaches = files.flatMap((path) => {
+      const file = relative(CONTRACT_SRC, path).split('\\').join('/');
+      return contractBreaches(file, readFileSync(path, 'utf8')).map((v) => `${file}: ${v}`);
     });
     expect(breaches).toEqual([]);
   });

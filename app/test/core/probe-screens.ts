@@ -1,5 +1,5 @@
 // Test-only screens: they count their lifecycle calls, so the shell can be tested without the real screens.
-import type { AppRoute } from '../../src/app';
+import type { AppRoute } from '../../src/shell/app-route';
 import type { ScreenContext } from '../../src/shell/context';
 import type { Screen, ScreenRoute } from '../../src/shell/navigator';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redact, redactingLog } from '../../src/shell/redacting-log';
+import { LOGGED_LIST_ITEMS, redact, redactingLog } from '../../src/shell/redacting-log';
 import { FakeLog } from '../harness/fakes';
 
 const SECRET = 'Zq9-secret';
@@ -32,6 +32,20 @@ describe('the diagnostic log', () => {
     log.error(value, 'failed');
     expect(sink.entries).toHaveLength(2);
     expect(sink.text()).not.toContain(SECRET);
+  });
+
+  it('writes a long list as its first items, secrets hidden, and how many more there were', () => {
+    const sink = new FakeLog();
+    const list = Array.from({ length: LOGGED_LIST_ITEMS + 250 }, (_, i) => ({ i, token: SECRET }));
+    redactingLog(sink).info(list);
+    const logged = sink.entries[0]!.parts[0] as unknown[];
+    expect(logged).toHaveLength(LOGGED_LIST_ITEMS + 1);
+    expect(logged[0]).toEqual({ i: 0, token: '[hidden]' });
+    expect(logged[LOGGED_LIST_ITEMS - 1]).toEqual({ i: LOGGED_LIST_ITEMS - 1, token: '[hidden]' });
+    expect(logged[LOGGED_LIST_ITEMS]).toBe('… 250 more');
+    const short = list.slice(0, LOGGED_LIST_ITEMS);
+    redactingLog(sink).info(short);
+    expect(sink.entries[1]!.parts[0]).toHaveLength(LOGGED_LIST_ITEMS);
   });
 
   it('keeps everything else as it was', () => {

@@ -72,7 +72,7 @@ describe('the 19 endpoints', () => {
 
   it.each([
     ['banners', (s: ServiceClient) => s.banners(), '/banner', [{ img: 'b.png' }]],
-    ['product', (s: ServiceClient) => s.product('p1'), '/product/p1', { _id: 'p1', p_name: 'Milk' }],
+    ['product', (s: ServiceClient) => s.product('p1'), '/product/p1', { _id: 'p1', p_name: 'Milk', price: 30, dis_price: 0, img: 'm.png' }],
     ['placeOrder', (s: ServiceClient) => s.placeOrder(order, 'k'), '/order', { _id: 'o9' }],
   ])('%s resolves with the parsed reply', async (_name, call, path, reply) => {
     const { http, service } = client();
@@ -179,6 +179,34 @@ describe('failures', () => {
     http.take('POST', '/else').reply('also not');
     await expect(Promise.all([got, posted])).resolves.toEqual(['not json', 'also not']);
     expect(http.all('POST', '/else')[0]!.body).toBe('{"a":1,"b":2}');
+  });
+});
+
+describe('the account, as each reader takes it', () => {
+  const account = {
+    username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'hidden', forgetpass: 'hidden',
+    locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482001,
+  };
+  const without = (field: string) => Object.fromEntries(Object.entries(account).filter(([name]) => name !== field));
+
+  async function replied<T>(call: (service: ServiceClient) => Promise<T>, reply: unknown): Promise<T> {
+    const { http, service } = client();
+    const result = call(service);
+    http.take('GET', '/login/c1').reply(reply);
+    return result;
+  }
+
+  it('hands the profile an account lacking fields, but not one whose field has the wrong type', async () => {
+    await expect(replied((s) => s.account('c1'), { username: 'Asha' })).resolves.toEqual({ username: 'Asha' });
+    await expect(replied((s) => s.account('c1'), { ...account, zip: 'four-eight-two' })).rejects.toBeInstanceOf(ReplyShapeError);
+  });
+
+  it.each(['locality', 'add1', 'add2', 'number'])('refuses a delivery an account without %s', async (field) => {
+    await expect(replied((s) => s.deliveryAccount('c1'), without(field))).rejects.toBeInstanceOf(ReplyShapeError);
+  });
+
+  it('hands a delivery an account without what it does not read', async () => {
+    await expect(replied((s) => s.deliveryAccount('c1'), without('dob'))).resolves.toEqual(without('dob'));
   });
 });
 

@@ -184,9 +184,16 @@ export class FakeDialogs implements Dialogs {
 
 export class FakeToasts implements Toasts {
   readonly shown: Array<{ text: string } & ToastOptions> = [];
+  /** The toasts still on screen: shown and neither timed out (not modelled) nor dismissed. */
+  readonly onScreen: string[] = [];
 
   async show(text: string, options: ToastOptions): Promise<void> {
     this.shown.push({ text, ...options });
+    this.onScreen.push(text);
+  }
+
+  async dismissAll(): Promise<void> {
+    this.onScreen.splice(0);
   }
 }
 

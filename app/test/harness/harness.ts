@@ -1,6 +1,7 @@
 // Builds the whole app on the fake platform. Tests read like a customer's steps at the level of
 // screen operations; replies, store operations, timers and frames move only when the test says so.
-import { createApp, type App, type AppRoute, type ScreenClass } from '../../src/app';
+import { createApp, type App } from '../../src/app';
+import type { AppRoute, ScreenClass } from '../../src/shell/app-route';
 import type { AppConfig } from '../../src/config';
 import type { Platform } from '../../src/platform/ports';
 import { routes as appRoutes } from '../../src/routes';

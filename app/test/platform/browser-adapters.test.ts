@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CryptoIds } from '../../src/platform/crypto-ids';
 import { HashLocation, type HistoryWindow } from '../../src/platform/hash-location';
-import { DialerPhone, MailtoMail } from '../../src/platform/outbound';
 
 class FakeWindow implements HistoryWindow {
   location = { hash: '' };
@@ -66,19 +65,5 @@ describe('CryptoIds', () => {
     const first = ids.random();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(ids.random()).not.toBe(first);
-  });
-});
-
-describe('dialer and mail composer', () => {
-  it('dials through a tel: address', async () => {
-    const opened: string[] = [];
-    await expect(new DialerPhone((url) => opened.push(url)).call('+919876500000')).resolves.toBe('tel:+919876500000');
-    expect(opened).toEqual(['tel:+919876500000']);
-  });
-
-  it('opens the composer with recipient and an escaped subject', async () => {
-    const opened: string[] = [];
-    await new MailtoMail((url) => opened.push(url)).compose({ to: 'support@orvanta.in', subject: 'Customer feedback & more', isHtml: true });
-    expect(opened).toEqual(['mailto:support@orvanta.in?subject=Customer%20feedback%20%26%20more']);
   });
 });

@@ -72,6 +72,27 @@ describe('IonicToasts', () => {
     expect(made[0]!.options).toEqual({ message: 'Item Added', duration: 5000, position: 'bottom' });
     expect(made[0]!.presented).toBe(true);
   });
+
+  it('takes away the notices on screen, and one still being made never shows', async () => {
+    const { made, create } = overlays();
+    const toasts = new IonicToasts(create);
+    await toasts.show('Item Added', { duration: 5000, position: 'bottom' });
+    let dismissedShown = false;
+    void made[0]!.onDidDismiss().then(() => (dismissedShown = true));
+    let release!: () => void;
+    const slow = new IonicToasts(async (options) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return create(options);
+    });
+    const late = slow.show('Item Added', { duration: 5000, position: 'bottom' });
+    await toasts.dismissAll();
+    await slow.dismissAll();
+    release();
+    await late;
+    await settle();
+    expect(dismissedShown).toBe(true);
+    expect(made[1]!.presented).toBe(false);
+  });
 });
 
 class FakeMenuElement {

@@ -4,7 +4,7 @@ import { DeatilGroceryPage } from '../../src/screens/shopping/deatil-grocery.pag
 import { buildHarness, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
 
 const PRODUCT: ProductRecord = {
-  _id: 'p7', p_name: 'Amul Butter', price: 50, dis_price: 0, size: '100 g', img: 'http://img.test/p7.png', detail: 'Salted butter',
+  _id: 'p7', p_name: 'Gaushala Table Butter', price: 50, dis_price: 0, size: '100 g', img: 'http://img.test/p7.png', detail: 'Salted butter',
 };
 
 async function openProduct(options: HarnessOptions = loggedIn(), id = 'p7'): Promise<{ h: Harness; page: DeatilGroceryPage }> {
@@ -37,7 +37,7 @@ describe('product detail: entry', () => {
     h.http.take('GET', '/product/p7').reply(PRODUCT);
     await h.settle();
     expect(page).toMatchObject({
-      p_name: 'Amul Butter', price: 50, dis_price: 0, size: '100 g', detail: 'Salted butter', img: 'http://img.test/p7.png', p_id: 'p7',
+      p_name: 'Gaushala Table Butter', price: 50, dis_price: 0, size: '100 g', detail: 'Salted butter', img: 'http://img.test/p7.png', p_id: 'p7',
     });
     expect(page.enbale1).toBe(true);
   });
@@ -126,7 +126,7 @@ describe('product detail: adding to the cart', () => {
     await h.settle();
     const [stored] = cartOf(h)!.items;
     expect(stored).toEqual({
-      p_name: 'Amul Butter', price: line, detail: 'Salted butter', img: 'http://img.test/p7.png', size: '100 g', id: 'p7', quantity: quant,
+      p_name: 'Gaushala Table Butter', price: line, detail: 'Salted butter', img: 'http://img.test/p7.png', size: '100 g', id: 'p7', quantity: quant,
     });
     expect(Object.keys(stored!)).toEqual(['p_name', 'price', 'detail', 'img', 'size', 'id', 'quantity']);
   });

@@ -8,13 +8,13 @@ const product = (id: string, p_name: string | undefined, extra: Partial<ProductR
   ({ _id: id, p_name, price: 50, dis_price: 0, size: '1 kg', img: `http://pics.test/${id}.png`, detail: '', ...extra }) as ProductRecord;
 
 const catalogue: ProductRecord[] = [
-  product('p1', 'Amul Taaza Milk'),
+  product('p1', 'Gaushala Taaza Milk'),
   product('p2', 'Basmati Rice'),
-  product('p3', 'MILKY BAR'),
-  product('p4', 'Similac Formula'),
-  product('p5', 'Dettol'),
+  product('p3', 'MILKO BAR'),
+  product('p4', 'Kamila Formula'),
+  product('p5', 'Rakshak'),
   product('p6', undefined),
-  product('p7', 'Britannia milk bread'),
+  product('p7', 'Roti Ghar milk bread'),
 ];
 
 const banners = [{ img: 'http://pics.test/banner-1.png' }, { img: 'http://pics.test/banner-2.png' }];
@@ -140,11 +140,11 @@ describe('home screen: entry', () => {
 
 describe('home screen: search', () => {
   it.each([
-    ['mil', ['Amul Taaza Milk', 'MILKY BAR', 'Similac Formula', 'Britannia milk bread']],
-    ['MIL', ['Amul Taaza Milk', 'MILKY BAR', 'Similac Formula', 'Britannia milk bread']],
-    [' ', ['Amul Taaza Milk', 'Basmati Rice', 'MILKY BAR', 'Similac Formula', 'Britannia milk bread']],
-    [' mil', ['Amul Taaza Milk', 'Britannia milk bread']],
-    ['dettol', ['Dettol']],
+    ['mil', ['Gaushala Taaza Milk', 'MILKO BAR', 'Kamila Formula', 'Roti Ghar milk bread']],
+    ['MIL', ['Gaushala Taaza Milk', 'MILKO BAR', 'Kamila Formula', 'Roti Ghar milk bread']],
+    [' ', ['Gaushala Taaza Milk', 'Basmati Rice', 'MILKO BAR', 'Kamila Formula', 'Roti Ghar milk bread']],
+    [' mil', ['Gaushala Taaza Milk', 'Roti Ghar milk bread']],
+    ['rakshak', ['Rakshak']],
     ['zzz', []],
     ['', []],
   ])('the text %j lists %j', async (text, expected) => {
@@ -176,8 +176,8 @@ describe('home screen: search', () => {
   });
 
   it.each([
-    ['two texts', ['m', 'mil'], ['Amul Taaza Milk', 'MILKY BAR', 'Similac Formula', 'Britannia milk bread']],
-    ['a text, then another', ['rice', 'dettol'], ['Dettol']],
+    ['two texts', ['m', 'mil'], ['Gaushala Taaza Milk', 'MILKO BAR', 'Kamila Formula', 'Roti Ghar milk bread']],
+    ['a text, then another', ['rice', 'rakshak'], ['Rakshak']],
     ['a text, then the empty field', ['mil', ''], []],
   ])('%s before one frame: only the latest text counts', async (_case, texts, expected) => {
     const { h, page } = await openHome();

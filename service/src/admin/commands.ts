@@ -2,9 +2,11 @@ import { parseArgs } from 'node:util';
 import { categoryKeys } from '../categories.js';
 import { addArea, addProduct, CatalogueError, setCharge, setProductActive } from '../db/catalogue-writes.js';
 import type { Db } from '../db/database.js';
-import { deliveryTime, findOrderByPart, recentOrders, transition } from '../db/orders.js';
+import { findOrderByPart, recentOrders, transition } from '../db/orders.js';
 import type { OrderRow, OrderStatus } from '../db/schema.js';
-import { parseRupees, rupees } from '../money.js';
+import { parseRupees } from '../money.js';
+import { money, orderBlock, orderContext, orderLine } from './order-view.js';
+import { safeLines, shown } from './terminal-text.js';
 
 export interface AdminIo {
   out(line: string): void;
@@ -21,7 +23,8 @@ class Refusal extends Error {
 
 const usage = `usage: npm run admin -- <command>
 
-orders [--all]                        orders, newest first (the last 50 unless --all)
+orders [--all]                        orders, newest first (the last 50 unless --all), each with what to deliver
+order <orderId>                       one order: customer, address, lines or list, amounts and status
 accept <orderId> --at HH:MM           accept a pending order, delivering at that time (24-hour clock)
 deliver <orderId>                     mark an order delivered
 cancel <orderId>                      cancel an order that is not delivered yet
@@ -35,21 +38,6 @@ charges                               the charge for every pair of localities
 set-charge <a> <b> <charge>           set the charge between two localities (both ways)
 
 Categories: ${categoryKeys.join(', ')}. Amounts are rupees. An orderId may be shortened to a part of it that no other id holds, such as its end.`;
-
-const money = (paise: number) => `₹${rupees(paise)}`;
-
-function localTime(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-function orderLine(o: OrderRow): string {
-  const time = deliveryTime(o.deliver_hour, o.deliver_minute);
-  const at = time === '' ? '' : `  deliver at ${String(o.deliver_hour).padStart(2, '0')}:${String(o.deliver_minute).padStart(2, '0')}`;
-  return [o.id, o.status.padEnd(9), localTime(o.created_at), o.kind.padEnd(9), `${o.itemcount} item${o.itemcount === 1 ? '' : 's'}`.padEnd(9),
-    money(o.total_paise).padEnd(8), o.phone, o.locality].join('  ') + at;
-}
 
 function parseTime(text: string | undefined): { hour: number; minute: number } {
   const match = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(text ?? '');
@@ -66,8 +54,8 @@ function amount(text: string | undefined, what: string): number {
 async function oneOrder(db: Db, text: string | undefined): Promise<OrderRow> {
   if (text === undefined) throw new Refusal('name the order: its id (or a unique part of it)', 2);
   const found = await findOrderByPart(db, text);
-  if (found.length === 0) throw new Refusal(`no order "${text}"`);
-  if (found.length > 1) throw new Refusal(`"${text}" is part of more than one order id; give more of it`);
+  if (found.length === 0) throw new Refusal(`no order "${shown(text)}"`);
+  if (found.length > 1) throw new Refusal(`"${shown(text)}" is part of more than one order id; give more of it`);
   return found[0] as OrderRow;
 }
 
@@ -75,7 +63,8 @@ async function move(db: Db, io: AdminIo, text: string | undefined, from: OrderSt
   const order = await oneOrder(db, text);
   const result = await transition(db, order.id, from, to, io.now(), time);
   if (!result.ok) {
-    throw new Refusal(result.reason === 'missing' ? `no order "${order.id}"` : `order ${order.id} is "${result.status}"; it can be set to "${to}" only from ${from.join(' or ')}`);
+    const id = shown(order.id);
+    throw new Refusal(result.reason === 'missing' ? `no order "${id}"` : `order ${id} is "${result.status}"; it can be set to "${to}" only from ${from.join(' or ')}`);
   }
   io.out(orderLine(result.row));
 }
@@ -94,7 +83,16 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
     case 'orders': {
       const orders = await recentOrders(db, values.all ? Number.MAX_SAFE_INTEGER : 50);
       if (orders.length === 0) io.out('no orders yet');
-      for (const o of orders) io.out(orderLine(o));
+      const context = await orderContext(db, orders);
+      orders.forEach((o, index) => {
+        if (index > 0) io.out('');
+        for (const line of orderBlock(o, context)) io.out(line);
+      });
+      return;
+    }
+    case 'order': {
+      const order = await oneOrder(db, positionals[0]);
+      for (const line of orderBlock(order, await orderContext(db, [order]))) io.out(line);
       return;
     }
     case 'accept':
@@ -108,7 +106,7 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
       if (positionals[0] !== undefined) query = query.where('category', '=', positionals[0]);
       for (const p of await query.execute()) {
         const price = p.dis_price_paise === 0 ? money(p.price_paise) : `${money(p.dis_price_paise)} (was ${money(p.price_paise)})`;
-        io.out([p.id, p.category.padEnd(11), p.name, p.size, price, p.active ? '' : '[hidden]'].join('  ').trimEnd());
+        io.out([shown(p.id), shown(p.category).padEnd(11), shown(p.name), shown(p.size), price, p.active ? '' : '[hidden]'].join('  ').trimEnd());
       }
       return;
     }
@@ -132,28 +130,28 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
     case 'show-product': {
       if (positionals[0] === undefined) throw new Refusal(`${command} needs a product id`, 2);
       await setProductActive(db, positionals[0], command === 'show-product');
-      io.out(`${positionals[0]} is ${command === 'show-product' ? 'on offer' : 'hidden'}`);
+      io.out(`${shown(positionals[0])} is ${command === 'show-product' ? 'on offer' : 'hidden'}`);
       return;
     }
     case 'areas':
-      for (const a of await db.selectFrom('areas').select('name').orderBy('seq').execute()) io.out(a.name);
+      for (const a of await db.selectFrom('areas').select('name').orderBy('seq').execute()) io.out(shown(a.name));
       return;
     case 'add-area': {
       if (positionals.length !== 2) throw new Refusal('add-area needs a name and a charge (quote a name with blanks)', 2);
       await addArea(db, positionals[0] as string, amount(positionals[1], 'the charge'));
-      io.out(`added locality ${positionals[0]}`);
+      io.out(`added locality ${shown(positionals[0])}`);
       return;
     }
     case 'charges': {
       const rows = await db.selectFrom('charges').selectAll().orderBy(['from_area', 'to_area']).execute();
-      for (const c of rows) io.out(`${c.from_area} -> ${c.to_area}: ${c.charge_paise === 0 ? 'free' : money(c.charge_paise)}`);
+      for (const c of rows) io.out(`${shown(c.from_area)} -> ${shown(c.to_area)}: ${c.charge_paise === 0 ? 'free' : money(c.charge_paise)}`);
       return;
     }
     case 'set-charge': {
       if (positionals.length !== 3) throw new Refusal('set-charge needs two localities and a charge', 2);
       const [a, b, charge] = positionals as [string, string, string];
       await setCharge(db, a, b, amount(charge, 'the charge'));
-      io.out(`${a} <-> ${b}: ${money(amount(charge, 'the charge'))}`);
+      io.out(`${shown(a)} <-> ${shown(b)}: ${money(amount(charge, 'the charge'))}`);
       return;
     }
     case undefined:
@@ -162,12 +160,18 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
       io.out(usage);
       return;
     default:
-      throw new Refusal(`unknown command "${command}"\n\n${usage}`, 2);
+      throw new Refusal(`unknown command "${shown(command)}"\n\n${usage}`, 2);
   }
 }
 
 /** Runs one command of the shop's command line; returns the exit code. */
-export async function runAdmin(db: Db, io: AdminIo, args: string[]): Promise<number> {
+export async function runAdmin(db: Db, rawIo: AdminIo, args: string[]): Promise<number> {
+  // Every line reaches the terminal through this guard, whatever a command forgot to escape.
+  const io: AdminIo = {
+    out: (text) => safeLines(text).forEach((line) => rawIo.out(line)),
+    err: (text) => safeLines(text).forEach((line) => rawIo.err(line)),
+    now: rawIo.now,
+  };
   try {
     await run(db, io, args);
     return 0;

@@ -1,28 +1,72 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { WriteGate } from './sqlite-locking.js';
 
 // Runs in its own thread with its own connection: a checkpoint waits on the disk (fsync),
-// which on the request thread would stall every request behind it.
+// which on the request thread would stall every request behind it. A passive checkpoint never
+// holds up a writer, but under steady writes it never catches up with the end of the log
+// either, so the log would grow for as long as the writes go on; past the threshold the log is
+// copied in full and cut to nothing, which holds writers off for the short while that takes.
 const workerSource = `
+const { statSync } = require('node:fs');
 const { workerData, parentPort } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
 const db = new SQLite(workerData.file);
-db.pragma('busy_timeout = 5000');
+db.pragma('busy_timeout = 2000');
+const logFile = workerData.file + '-wal';
+const logSize = () => { try { return statSync(logFile).size; } catch { return 0; } };
+let cutting = false;
+const run = (mode) => {
+  try { db.pragma('wal_checkpoint(' + mode + ')'); } catch (error) { parentPort.postMessage({ problem: String(error) }); }
+};
 const timer = setInterval(() => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch (error) { parentPort.postMessage(String(error)); }
+  if (cutting) return;
+  if (logSize() <= workerData.truncateAboveBytes) return run('PASSIVE');
+  cutting = true;
+  parentPort.postMessage({ hold: true });
 }, workerData.everyMs);
-parentPort.on('message', () => { clearInterval(timer); db.close(); parentPort.close(); });
+parentPort.on('message', (message) => {
+  if (message === 'held') {
+    run('TRUNCATE');
+    cutting = false;
+    parentPort.postMessage({ hold: false });
+    return;
+  }
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
 `;
 
-/** Copies the write-ahead log into the database file in the background. */
+/** How long writes may be held back for one truncation, should the thread not answer. */
+const maxHoldMs = 3000;
+
+export interface CheckpointOptions {
+  everyMs: number;
+  /** A log past this size is checkpointed in full and truncated. */
+  truncateAboveBytes?: number;
+  onProblem: (message: string) => void;
+}
+
+/** The log size past which it is truncated: a few seconds of the heaviest writes the service takes. */
+export const defaultTruncateAboveBytes = 64 * 1024 * 1024;
+
+/** Copies the write-ahead log into the database file in the background, and keeps the log bounded. */
 export class Checkpointer {
   private readonly worker: Worker;
 
-  constructor(file: string, everyMs: number, onProblem: (message: string) => void) {
+  constructor(file: string, options: CheckpointOptions, gate: WriteGate) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    this.worker = new Worker(workerSource, { eval: true, workerData: { file, everyMs, driver } });
-    this.worker.on('message', (message: string) => onProblem(message));
-    this.worker.on('error', (error) => onProblem(String(error)));
+    const truncateAboveBytes = options.truncateAboveBytes ?? defaultTruncateAboveBytes;
+    this.worker = new Worker(workerSource, { eval: true, workerData: { file, everyMs: options.everyMs, truncateAboveBytes, driver } });
+    this.worker.on('message', (message: { problem?: string; hold?: boolean }) => {
+      if (message.problem !== undefined) options.onProblem(message.problem);
+      else if (message.hold === true) {
+        gate.close(maxHoldMs);
+        this.worker.postMessage('held');
+      } else gate.open();
+    });
+    this.worker.on('error', (error) => options.onProblem(String(error)));
     // It must never keep the process alive on its own.
     this.worker.unref();
   }

@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
-import { Checkpointer } from './checkpointer.js';
+import { Kysely, sql, type SqliteDatabase } from 'kysely';
+import { Checkpointer, type CheckpointOptions } from './checkpointer.js';
+import { differencesOf } from './dialect.js';
 import { migrate } from './migrations.js';
+import { configureConnection, LockingSqliteDialect, WriteGate } from './sqlite-locking.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -17,6 +19,11 @@ export interface OpenDatabase {
   db: Db;
   /** Another connection (the shop's command line) committed something since the last look. */
   signal: ChangeSignal;
+  /**
+   * A number that moves whenever another connection (process) commits; what this connection
+   * reads stays true until it moves. Undefined where there is no cheap way to tell.
+   */
+  othersCommitted?: () => number;
   close(): Promise<void>;
 }
 
@@ -51,21 +58,18 @@ export interface OpenOptions {
    * Checkpoint the write-ahead log from a background thread instead of inside commits.
    * For the long-running service; the command line keeps SQLite's own checkpoints.
    */
-  backgroundCheckpoints?: { everyMs: number; onProblem: (message: string) => void };
+  backgroundCheckpoints?: CheckpointOptions;
 }
 
 /** Opens (creating when missing) and migrates the database file. */
 export async function openDatabase(file: string, options: OpenOptions = {}): Promise<OpenDatabase> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  // WAL with NORMAL keeps every commit durable against a crash of the process, not of the machine.
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  // The service and the command line share the file; a writer waits for the other instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
+  // The service and the command line share the file; how a writer waits for the other is there.
+  configureConnection(sqlite);
 
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const gate = new WriteGate();
+  const db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: withStatementCache(sqlite) }, gate) });
   try {
     await migrate(db as Kysely<unknown>);
   } catch (error) {
@@ -75,7 +79,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
   const background = options.backgroundCheckpoints;
   const checkpointer = background === undefined || file === ':memory:'
     ? undefined
-    : new Checkpointer(file, background.everyMs, background.onProblem);
+    : new Checkpointer(file, background, gate);
   if (checkpointer !== undefined) sqlite.pragma('wal_autocheckpoint = 0');
 
   // data_version moves only when another connection commits, so our own writes never count.
@@ -96,6 +100,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
   return {
     db,
     signal,
+    othersCommitted: () => versionStatement.get() as number,
     async close() {
       await checkpointer?.stop();
       // The last connection to close folds the log into the file.
@@ -113,6 +118,7 @@ export async function catalogueVersion(db: Db): Promise<number> {
 export async function bumpCatalogueVersion(db: Db): Promise<void> {
   await db.insertInto('meta')
     .values({ key: 'catalogue_version', value: '1' })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`cast(cast(value as integer) + 1 as text)` }))
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`cast(cast(meta.value as integer) + 1 as text)` }))
     .execute();
+  await differencesOf(db).announceCatalogueChange(db);
 }

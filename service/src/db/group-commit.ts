@@ -1,10 +1,10 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Db } from './database.js';
 import type { Database } from './schema.js';
 
 /**
- * A unit of work in a shared transaction: it checks everything before it writes anything.
- * What it changes outside the database it takes back through `onRollback`.
+ * A unit of work in a shared transaction. What it changes outside the database it takes back
+ * through `onRollback`.
  */
 export type Work<T> = (trx: Transaction<Database>, onRollback: (undo: () => void) => void) => Promise<T>;
 
@@ -19,6 +19,15 @@ function undoAll(undos: (() => void)[]): void {
   undos.length = 0;
 }
 
+interface Outcome {
+  ok: boolean;
+  value: unknown;
+}
+
+const savepoint = sql`savepoint job`;
+const release = sql`release job`;
+const rollbackTo = sql`rollback to job`;
+
 /** How many more turns of the event loop a batch may wait for jobs still coming in. */
 const maxWaitTurns = 4;
 
@@ -29,9 +38,11 @@ const maxWaitTurns = 4;
  * requests that reached their sockets while the last replies were going out are read in the
  * next turn, and joining them saves a commit. A lone job waits for nothing.
  *
- * A job that throws `isRefusal` errors is refused alone: since it has written nothing yet,
- * the others in its batch go on. Any other error rolls the whole batch back and fails every
- * job in it, as a failed commit would.
+ * Each job runs inside a savepoint: a job that throws, refused or failed, is rolled back alone
+ * and the others in its batch go on. When the commit itself fails, every job of the batch is
+ * run again in a transaction of its own, so that only a job that fails alone fails; unless the
+ * transaction was refused as a whole (`isRefusal`, such as a database too busy to take it),
+ * which running the jobs one by one would only repeat.
  */
 export class GroupCommit {
   private queue: Job[] = [];
@@ -72,32 +83,53 @@ export class GroupCommit {
     while (this.queue.length > 0) {
       const jobs = this.queue;
       this.queue = [];
-      const outcomes: { ok: boolean; value: unknown }[] = [];
-      const { undos, onRollback } = this;
       try {
-        await this.db.transaction().execute(async (trx) => {
-          for (const job of jobs) {
-            const mark = undos.length;
-            try {
-              outcomes.push({ ok: true, value: await job.work(trx, onRollback) });
-            } catch (error) {
-              if (!this.isRefusal(error)) throw error;
-              undoAll(undos.splice(mark));
-              outcomes.push({ ok: false, value: error });
-            }
-          }
-        });
-        undos.length = 0;
-        jobs.forEach((job, i) => {
-          const outcome = outcomes[i] as { ok: boolean; value: unknown };
-          if (outcome.ok) job.resolve(outcome.value);
-          else job.reject(outcome.value);
-        });
+        this.settle(jobs, await this.commit(jobs));
       } catch (error) {
-        undoAll(undos);
-        for (const job of jobs) job.reject(error);
+        if (jobs.length === 1 || this.isRefusal(error)) for (const job of jobs) job.reject(error);
+        else for (const job of jobs) await this.commit([job]).then((outcomes) => this.settle([job], outcomes), job.reject);
       }
     }
     this.flushing = false;
+  }
+
+  /** Runs the jobs in one transaction; throws only when the transaction as a whole failed. */
+  private async commit(jobs: Job[]): Promise<Outcome[]> {
+    const outcomes: Outcome[] = [];
+    const { undos, onRollback } = this;
+    // A savepoint per job only when there are others to protect.
+    const alone = jobs.length === 1;
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const job of jobs) {
+          const mark = undos.length;
+          if (!alone) await savepoint.execute(trx);
+          try {
+            outcomes.push({ ok: true, value: await job.work(trx, onRollback) });
+            if (!alone) await release.execute(trx);
+          } catch (error) {
+            if (alone) throw error;
+            await rollbackTo.execute(trx);
+            await release.execute(trx);
+            undoAll(undos.splice(mark));
+            outcomes.push({ ok: false, value: error });
+          }
+        }
+      });
+      undos.length = 0;
+      return outcomes;
+    } catch (error) {
+      undoAll(undos);
+      if (alone && outcomes.length === 0) return [{ ok: false, value: error }];
+      throw error;
+    }
+  }
+
+  private settle(jobs: Job[], outcomes: Outcome[]): void {
+    jobs.forEach((job, i) => {
+      const outcome = outcomes[i] as Outcome;
+      if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.value);
+    });
   }
 }

@@ -1,21 +1,24 @@
-import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import { differencesOf } from './dialect.js';
 
 // Migrations live in code so that the service runs from any directory without a migrations folder.
+// The same migrations run on SQLite and PostgreSQL; column types that differ come from the dialect.
 const migrations: Record<string, Migration> = {
-  '2025-01-01-initial': {
+  '2026-01-01-schema': {
     async up(db: Kysely<unknown>) {
+      const { bigint, serial } = differencesOf(db);
       await db.schema.createTable('meta')
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
 
       await db.schema.createTable('products')
-        .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('seq', serial, (c) => c.primaryKey())
         .addColumn('id', 'text', (c) => c.notNull().unique())
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('category', 'text', (c) => c.notNull())
-        .addColumn('price_paise', 'integer', (c) => c.notNull())
-        .addColumn('dis_price_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('price_paise', bigint, (c) => c.notNull())
+        .addColumn('dis_price_paise', bigint, (c) => c.notNull().defaultTo(0))
         .addColumn('size', 'text', (c) => c.notNull())
         .addColumn('img', 'text', (c) => c.notNull())
         .addColumn('detail', 'text', (c) => c.notNull())
@@ -24,33 +27,33 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('products_by_category').on('products').columns(['category', 'seq']).execute();
 
       await db.schema.createTable('banners')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', serial, (c) => c.primaryKey())
         .addColumn('img', 'text', (c) => c.notNull())
         .addColumn('caption', 'text', (c) => c.notNull())
         .execute();
 
       await db.schema.createTable('offers')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', serial, (c) => c.primaryKey())
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('img', 'text', (c) => c.notNull())
         .addColumn('caption', 'text', (c) => c.notNull())
         .execute();
 
       await db.schema.createTable('areas')
-        .addColumn('seq', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('seq', serial, (c) => c.primaryKey())
         .addColumn('name', 'text', (c) => c.notNull().unique())
         .execute();
 
       await db.schema.createTable('charges')
         .addColumn('from_area', 'text', (c) => c.notNull().references('areas.name'))
         .addColumn('to_area', 'text', (c) => c.notNull().references('areas.name'))
-        .addColumn('charge_paise', 'integer', (c) => c.notNull())
+        .addColumn('charge_paise', bigint, (c) => c.notNull())
         .addPrimaryKeyConstraint('charges_pk', ['from_area', 'to_area'])
         .execute();
 
       await db.schema.createTable('customers')
         .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('number', 'integer', (c) => c.notNull().unique())
+        .addColumn('number', bigint, (c) => c.notNull().unique())
         .addColumn('username', 'text', (c) => c.notNull())
         .addColumn('email', 'text', (c) => c.notNull())
         .addColumn('dob', 'text', (c) => c.notNull())
@@ -62,77 +65,66 @@ const migrations: Record<string, Migration> = {
         .addColumn('city', 'text', (c) => c.notNull())
         .addColumn('state', 'text', (c) => c.notNull())
         .addColumn('zip', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', bigint, (c) => c.notNull())
         .execute();
 
       await db.schema.createTable('sessions')
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
         .addColumn('customer_id', 'text', (c) => c.notNull().references('customers.id'))
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', bigint, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sessions_by_customer').on('sessions').column('customer_id').execute();
 
       await db.schema.createTable('reset_tickets')
         .addColumn('ticket_hash', 'text', (c) => c.primaryKey())
         .addColumn('customer_id', 'text', (c) => c.notNull().references('customers.id'))
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('used_at', 'integer')
+        .addColumn('expires_at', bigint, (c) => c.notNull())
+        .addColumn('used_at', bigint)
         .execute();
 
-      // A rowid key without AUTOINCREMENT still grows with each order (none is ever deleted)
-      // and spares every insert a write to sqlite_sequence.
       await db.schema.createTable('orders')
-        .addColumn('seq', 'integer', (c) => c.primaryKey())
+        .addColumn('seq', serial, (c) => c.primaryKey())
         .addColumn('id', 'text', (c) => c.notNull().unique())
         .addColumn('customer_id', 'text', (c) => c.notNull().references('customers.id'))
         .addColumn('kind', 'text', (c) => c.notNull())
         .addColumn('items', 'text', (c) => c.notNull())
         .addColumn('itemcount', 'integer', (c) => c.notNull())
-        .addColumn('itotal_paise', 'integer', (c) => c.notNull())
-        .addColumn('delivery_paise', 'integer', (c) => c.notNull())
-        .addColumn('total_paise', 'integer', (c) => c.notNull())
+        .addColumn('itotal_paise', bigint, (c) => c.notNull())
+        .addColumn('delivery_paise', bigint, (c) => c.notNull())
+        .addColumn('total_paise', bigint, (c) => c.notNull())
         .addColumn('address', 'text', (c) => c.notNull())
         .addColumn('locality', 'text', (c) => c.notNull())
         .addColumn('phone', 'text', (c) => c.notNull())
         .addColumn('status', 'text', (c) => c.notNull())
         .addColumn('deliver_hour', 'integer')
         .addColumn('deliver_minute', 'integer')
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', bigint, (c) => c.notNull())
+        .addColumn('updated_at', bigint, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('orders_by_customer').on('orders').columns(['customer_id', 'seq']).execute();
 
+      // One row per (customer, key): the key's uniqueness is what makes a placement count once,
+      // whichever process it reaches; the reply is kept so that a retry gets the same bytes.
       await db.schema.createTable('idempotency_keys')
         .addColumn('customer_id', 'text', (c) => c.notNull())
         .addColumn('key', 'text', (c) => c.notNull())
         .addColumn('request_hash', 'text', (c) => c.notNull())
-        .addColumn('status_code', 'integer', (c) => c.notNull())
+        .addColumn('order_id', 'text', (c) => c.notNull())
         .addColumn('reply', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addPrimaryKeyConstraint('idempotency_pk', ['customer_id', 'key'])
+        .addColumn('created_at', bigint, (c) => c.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['customer_id', 'key'])
         .execute();
-      await db.schema.createIndex('idempotency_by_age').on('idempotency_keys').column('created_at').execute();
-    },
-  },
-  // The key now travels with its order: one row and one small index per placement instead of a
-  // second row holding a copy of the reply, which the order itself can give again.
-  '2025-01-02-idempotency-on-orders': {
-    async up(db: Kysely<unknown>) {
-      await db.schema.alterTable('orders').addColumn('idempotency_key', 'text').execute();
-      await db.schema.alterTable('orders').addColumn('request_hash', 'text').execute();
-      await db.schema.createIndex('orders_by_idempotency_key').unique().on('orders')
-        .columns(['customer_id', 'idempotency_key'])
-        .where(sql.ref('idempotency_key'), 'is not', null)
+      await db.schema.createIndex('idempotency_keys_by_age').on('idempotency_keys').column('created_at').execute();
+
+      // Rate limits and failure throttles: one counting window per bucket (a customer, a client
+      // address, a number), shared by every service process.
+      await db.schema.createTable('counters')
+        .addColumn('bucket', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', bigint, (c) => c.notNull())
+        .addColumn('expires_at', bigint, (c) => c.notNull())
+        .addColumn('hits', 'integer', (c) => c.notNull())
         .execute();
-      await db.schema.dropTable('idempotency_keys').execute();
-    },
-  },
-  // The service keeps the last day's keys in memory, read back at start through the order ids,
-  // which begin with the time: an index over random keys dirtied a page of its own for almost
-  // every order in a commit.
-  '2025-01-03-idempotency-keys-in-memory': {
-    async up(db: Kysely<unknown>) {
-      await db.schema.dropIndex('orders_by_idempotency_key').execute();
+      await db.schema.createIndex('counters_by_expiry').on('counters').column('expires_at').execute();
     },
   },
 };
@@ -141,5 +133,8 @@ const migrations: Record<string, Migration> = {
 export async function migrate(db: Kysely<unknown>): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
+  if (error instanceof Error && error.message.startsWith('corrupted migrations')) {
+    throw new Error(`the database was made by a pre-release build of the service (${error.message}); move it away and start again`);
+  }
   if (error) throw error;
 }

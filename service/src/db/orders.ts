@@ -4,23 +4,15 @@ import type { Db } from './database.js';
 import type { OrderKind, OrderRow, OrderStatus } from './schema.js';
 
 // Ids grow with time, so new orders land side by side in the id index instead of all over it,
-// which halves the pages a commit writes. The counter starts anywhere so that two processes
-// (or a restart within the same millisecond) do not meet.
+// which halves the pages a commit writes. Each process (and each start) has its own two-character
+// mark and a counter that starts anywhere, so that processes placing in the same millisecond never meet.
+const processMark = randomInt(36 ** 2).toString(36).padStart(2, '0');
 let counter = randomInt(36 ** 4);
 
-/** Twelve characters: the time in base 36 and a counter; short enough for the shop to type. */
+/** Fourteen characters: the time in base 36, the process's mark and a counter; the shop may type any part of it. */
 export function newOrderId(now: number): string {
   counter = (counter + 1) % 36 ** 4;
-  return timePart(now) + counter.toString(36).padStart(4, '0');
-}
-
-/** No order placed at `time` or later has an id below this one (eight time digits last until 2059). */
-export function firstOrderIdAt(time: number): string {
-  return timePart(Math.max(0, Math.floor(time)));
-}
-
-function timePart(time: number): string {
-  return time.toString(36).padStart(8, '0');
+  return Math.max(0, Math.floor(now)).toString(36).padStart(8, '0') + processMark + counter.toString(36).padStart(4, '0');
 }
 
 /** An order as the service returns it. */
@@ -70,9 +62,15 @@ export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** A customer's orders in the order they were placed. */
-export function customerOrders(db: Db, customerId: string): Promise<OrderRow[]> {
-  return db.selectFrom('orders').selectAll().where('customer_id', '=', customerId).orderBy('seq').execute();
+/**
+ * How many of a customer's newest orders the order list holds: two years of a household
+ * ordering twice a week. It bounds the reply (and the time it takes) whatever the history.
+ */
+export const orderListCap = 200;
+
+/** A customer's newest orders (at most `orderListCap`), newest first, as a customer looks for the latest. */
+export function customerOrders(db: Db, customerId: string, cap = orderListCap): Promise<OrderRow[]> {
+  return db.selectFrom('orders').selectAll().where('customer_id', '=', customerId).orderBy('seq', 'desc').limit(cap).execute();
 }
 
 /** The shop's view: newest first. */

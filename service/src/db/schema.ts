@@ -87,7 +87,7 @@ export interface OrderTable {
   id: string;
   customer_id: string;
   kind: OrderKind;
-  /** JSON text of the items as the customer sent them. */
+  /** JSON text of the items: cart lines as the catalogue had them, with the quantities sent. */
   items: string;
   itemcount: number;
   itotal_paise: number;
@@ -101,10 +101,26 @@ export interface OrderTable {
   deliver_minute: number | null;
   created_at: number;
   updated_at: number;
-  /** The Idempotency-Key it was placed with; it counts for a day. */
-  idempotency_key: string | null;
+}
+
+/** A placement made with an Idempotency-Key; the key counts for a day. */
+export interface IdempotencyKeyTable {
+  customer_id: string;
+  key: string;
   /** Digest of the request placed with that key, to refuse the key for another one. */
-  request_hash: string | null;
+  request_hash: string;
+  order_id: string;
+  /** The reply body as first sent, given again to a retry. */
+  reply: string;
+  created_at: number;
+}
+
+/** One counting window of a rate limit or a failure throttle. */
+export interface CounterTable {
+  bucket: string;
+  window_start: number;
+  expires_at: number;
+  hits: number;
 }
 
 export interface Database {
@@ -118,6 +134,8 @@ export interface Database {
   sessions: SessionTable;
   reset_tickets: ResetTicketTable;
   orders: OrderTable;
+  idempotency_keys: IdempotencyKeyTable;
+  counters: CounterTable;
 }
 
 export type ProductRow = Selectable<ProductTable>;

@@ -1,4 +1,4 @@
-import { defaultHashCost, hashSecret, normaliseAnswer, randomHexId, type HashCost } from '../auth.js';
+import { defaultHashCost, hashSecret, normaliseAnswer, randomHexId, type HashCost } from '../domain/secrets.js';
 import { paise } from '../money.js';
 import { slug } from './catalogue-writes.js';
 import { bumpCatalogueVersion, type Db } from './database.js';
@@ -42,7 +42,8 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
           price_paise: paise(p.price),
           dis_price_paise: paise(p.dis),
           size: p.size,
-          img: `${id}.svg`,
+          // Drawn by app/scripts/make-assets.mjs into service/assets/pictures/.
+          img: `${id}.webp`,
           detail: p.detail,
           active: 1,
         }).execute();

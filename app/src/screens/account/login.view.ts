@@ -3,7 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { callOutline, lockClosedOutline } from 'ionicons/icons';
+import { callOutline, lockClosedOutline } from './login-icons';
 import type { View } from '../../ui/view';
 import { numberFromField, type LoginPage } from './login.page';
 import './login.css';
@@ -31,12 +31,13 @@ export const loginView: View<LoginPage> = (page) => html`<ion-content class="log
       <ion-icon slot="start" .icon=${callOutline} aria-hidden="true"></ion-icon>
     </ion-input>
     <ion-input class="login-field" type="password" fill="outline" .placeholder=${"Password"} aria-label="Password"
-        enterkeyhint="go" .value=${page.password ?? ''}
+        enterkeyhint="go" .value=${page.password ?? ''} .clearOnEdit=${false}
         @ionInput=${(e: InputEvent) => (page.password = String(e.detail.value ?? ''))}
         @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') page.submit(); }}>
       <ion-icon slot="start" .icon=${lockClosedOutline} aria-hidden="true"></ion-icon>
     </ion-input>
-    <ion-button class="login-button" expand="block" shape="round" @click=${() => page.submit()}>Login</ion-button>
+    <ion-button class="login-button" expand="block" shape="round" aria-busy=${page.sending ? 'true' : 'false'}
+        @click=${() => page.submit()}>${page.sending ? html`<span class="login-progress" aria-hidden="true"></span>` : ''}Login</ion-button>
     <div class="login-links">
       <a href="/forgot-pass" @click=${linkTo(() => page.forgotPassword())}>Forgot Password?</a>
       <a href="/sign-up" @click=${linkTo(() => page.newUser())}>New User</a>

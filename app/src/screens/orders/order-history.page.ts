@@ -1,5 +1,5 @@
-import type { CustomerId, LoginRecord, OrderRecord } from '../../data/records';
-import { StoreKey } from '../../data/records';
+import type { CustomerId, OrderRecord } from '../../data/records';
+import { attempt } from '../../shell/attempt';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen } from '../../shell/navigator';
 
@@ -9,24 +9,22 @@ export class OrderHistoryPage implements Screen {
   id: CustomerId | undefined;
   /** The orders of the last reply. */
   odata: OrderRecord[] | undefined;
+  /** While the list is on its way, the screen shows its loading rows. */
+  loading = false;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   onEnter(): void {
-    const { store, service, log } = this.ctx;
-    store
-      .get<LoginRecord>(StoreKey.login)
-      .then((record) => {
-        log.info(record);
-        this.id = record.id;
-        return service.orderList(record.id).then(
-          (list) => {
-            log.info(list);
-            this.odata = list;
-          },
-          (error: unknown) => log.error('order list not fetched', error),
-        );
-      }, (error: unknown) => log.error('login record not read', error));
+    const { session, service, log } = this.ctx;
+    void attempt(log, 'login record not read', () => session.customer(), (record) => {
+      log.info(record);
+      this.id = record.id;
+      this.loading = true;
+      void attempt(log, 'order list not fetched', () => service.orderList(record.id), (list) => {
+        log.info(list);
+        this.odata = list;
+      }).then(() => (this.loading = false));
+    });
   }
 
   thisorder(oid: string): void {

@@ -7,6 +7,9 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import type { OrderRecord } from '../../data/records';
 import { formatAmount } from '../../data/money';
+import { pullToRefresh } from '../../ui/pull-to-refresh';
+import { skeletonRows } from '../../ui/skeleton';
+import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { OrderHistoryPage } from './order-history.page';
@@ -21,8 +24,6 @@ defineThumbnail();
 
 export const ORDER_PICTURE = 'assets/app_img/order.png';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResult {
   const label = lookup(historyLabels, order.status);
   return html`<ion-item class="history-row" button detail="false" @click=${() => page.thisorder(text(order._id))}>
@@ -34,7 +35,7 @@ function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResul
         <span class="pre">${'₹ : ' + formatAmount(order.total)}</span>
       </div>
       <p class="pre history-status">Status : ${label
-        ? html`<span class="status-label" style=${styleMap({ color: label.colour })}>${label.label}</span>`
+        ? html`<span class="status-label" data-tone=${label.colour} style=${styleMap({ color: `var(--status-${label.colour})` })}>${label.label}</span>`
         : nothing}</p>
     </ion-label>
   </ion-item>`;
@@ -42,6 +43,8 @@ function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResul
 
 export const orderHistoryView: View<OrderHistoryPage> = (page, kit) => html`${titleBar(kit)}
   <ion-content class="order-history-page">
+    ${pullToRefresh(kit)}
     <h2 class="pre history-heading">${' Order List'}</h2>
+    ${page.odata === undefined && page.loading ? skeletonRows(4) : nothing}
     <ion-list class="history-list">${(page.odata ?? []).map((order) => row(page, order ?? {}))}</ion-list>
   </ion-content>`;

@@ -1,6 +1,9 @@
 import type { CartLine, OrderRecord } from '../../data/records';
 import { toCount } from '../../data/cart';
 import type { TimerHandle } from '../../platform/ports';
+import { ServiceError } from '../../data/service-client';
+import { attempt } from '../../shell/attempt';
+import { readCartCount } from '../../shell/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigator';
 import type { DeliveryTime } from './order-status';
@@ -16,9 +19,8 @@ export type OrderItem = Partial<CartLine> & { detail?: string; type?: unknown };
 export type OrderLayout = 'cart' | 'delivery' | 'customize';
 
 /** The time of an order record read on a 12-hour dial; throws when it is neither "" nor an hour and minute. */
-export function readTime(time: unknown, previous: DeliveryTime): DeliveryTime {
+export function readTime(time: string, previous: DeliveryTime): DeliveryTime {
   if (time === '') return previous;
-  if (typeof time !== 'string') throw new TypeError('time is not a text');
   const parsed = JSON.parse(time) as { hour?: unknown; minute?: unknown } | null;
   const hour = parsed?.hour;
   const minute = parsed?.minute;
@@ -26,8 +28,8 @@ export function readTime(time: unknown, previous: DeliveryTime): DeliveryTime {
   return hour < 12 ? { h: hour, min: minute, m: 'AM' } : { h: hour % 12, min: minute, m: 'PM' };
 }
 
-function readItems(items: unknown): OrderItem[] {
-  if (typeof items !== 'string') throw new TypeError('items is not a text');
+/** The items travel as JSON text inside the record: read a second time. */
+function readItems(items: string): OrderItem[] {
   const list: unknown = JSON.parse(items);
   if (!Array.isArray(list)) throw new TypeError('items is not a list');
   return list as OrderItem[];
@@ -52,13 +54,10 @@ export class OrderPage implements Screen {
   onEnter(): void {
     this.order();
     this.refresh ??= this.ctx.timers.every(REFRESH_MS, () => this.order());
-    this.ctx.cart.read().then(
-      (cart) => {
-        const count = toCount(cart.itemcount);
-        if (Number.isFinite(count)) this.showitemcount = count;
-      },
-      (error: unknown) => this.ctx.log.error('cart not read', error),
-    );
+    void readCartCount(this.ctx, (stored) => {
+      const count = toCount(stored);
+      if (Number.isFinite(count)) this.showitemcount = count;
+    });
   }
 
   onLeave(): void {
@@ -82,7 +81,11 @@ export class OrderPage implements Screen {
   order(): void {
     this.ctx.service.order(this.route.param('oid')).then(
       (reply) => this.take(reply),
-      (error: unknown) => this.ctx.log.error('order not fetched', error),
+      (error: unknown) => {
+        this.ctx.log.error('order not fetched', error);
+        // Without a login the service refuses every refresh alike: stop asking until the next entry.
+        if (error instanceof ServiceError && error.status === 401) this.stopRefresh();
+      },
     );
   }
 
@@ -90,9 +93,7 @@ export class OrderPage implements Screen {
   cancel(_id: string): void {
     if (this.cancelling) return;
     this.cancelling = true;
-    void this.confirmAndCancel()
-      .catch((error: unknown) => this.ctx.log.error('order not cancelled', error))
-      .finally(() => (this.cancelling = false));
+    void attempt(this.ctx.log, 'order not cancelled', () => this.confirmAndCancel()).finally(() => (this.cancelling = false));
   }
 
   private async confirmAndCancel(): Promise<void> {
@@ -107,7 +108,6 @@ export class OrderPage implements Screen {
     this.ctx.log.info(reply);
     let items: OrderItem[];
     try {
-      if (typeof reply !== 'object' || reply === null) throw new TypeError('the order reply is not a record');
       items = readItems(reply.items);
     } catch (error) {
       this.ctx.log.error('order reply not read', error);

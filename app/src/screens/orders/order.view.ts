@@ -11,6 +11,8 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { hourglass } from 'ionicons/icons';
 import type { OrderRecord } from '../../data/records';
 import { formatAmount } from '../../data/money';
+import { skeletonRows } from '../../ui/skeleton';
+import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { OrderItem, OrderLayout, OrderPage } from './order.page';
@@ -26,7 +28,6 @@ defineThumbnail();
 defineButton();
 defineIcon();
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const amount = (value: OrderRecord['total'] | undefined) => formatAmount(value);
 
 function cartRow(item: OrderItem): TemplateResult {
@@ -73,7 +74,8 @@ function details(layout: OrderLayout, order: OrderRecord, items: readonly OrderI
 }
 
 function statusRow(page: OrderPage, row: StatusRow): TemplateResult {
-  const tone = styleMap({ color: row.colour });
+  // Each state has its own words and icon; the colour only adds to them, readable on light and dark.
+  const tone = styleMap({ color: `var(--status-${row.colour})` });
   return html`<div class="status-row" data-status=${text(page.status)}>
       <ion-icon .icon=${row.icon} style=${tone} aria-hidden="true"></ion-icon>
       <span class="pre status-text" style=${tone}>${row.text}</span>
@@ -99,7 +101,7 @@ export const orderView: View<OrderPage> = (page, kit) => {
       ${layout && page.odata ? details(layout, page.odata, page.item_list ?? []) : nothing}
       <ion-card class="status-block">
         <h2 class="status-heading">Current order status</h2>
-        ${row ? statusRow(page, row) : nothing}
+        ${row ? statusRow(page, row) : page.odata === undefined ? skeletonRows(1, { picture: false }) : nothing}
       </ion-card>
     </ion-content>`;
 };

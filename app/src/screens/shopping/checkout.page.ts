@@ -1,8 +1,6 @@
 import { itemTotal, toCount } from '../../data/cart';
 import { toNumber } from '../../data/money';
-import {
-  StoreKey, type AccountRecord, type CartLine, type CustomerId, type LoginRecord, type OrderRequest,
-} from '../../data/records';
+import type { CartLine, CustomerId, DeliveryAccount, OrderRequest } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
 import { chargeOf, placeAndOpen } from './placement';
@@ -23,7 +21,9 @@ export class CheckoutPage implements Screen {
   decided = PROVISIONAL_CHARGE;
   total = 0;
   lId: CustomerId | undefined;
-  areada: AccountRecord | undefined;
+  areada: DeliveryAccount | undefined;
+  /** The account and the charge are on their way: the screen shows a loading shape for the address. */
+  pricing = false;
   add1: string | undefined;
   add2: string | undefined;
   locality: string | undefined;
@@ -39,6 +39,8 @@ export class CheckoutPage implements Screen {
   private cartRead: Promise<boolean> = Promise.resolve(false);
   // Removals whose write is still under way; only the last one to finish prices the cart again.
   private removals = 0;
+  // Whether one of those writes has succeeded, so the stored cart differs from what was priced.
+  private removalStored = false;
   // Set by a removal: the figures still price the lines before it, until the next pass.
   private figuresStale = false;
 
@@ -47,6 +49,11 @@ export class CheckoutPage implements Screen {
   onEnter(): void {
     this.showcart();
     this.add();
+  }
+
+  /** No customer is logged in: ordering needs a login first. */
+  get loggedOut(): boolean {
+    return this.ctx.menuState.isProfileHidden();
   }
 
   /** True while the cart has been read and holds no line. */
@@ -84,7 +91,12 @@ export class CheckoutPage implements Screen {
     const pass = this.pass;
     const cartRead = this.cartRead;
     const current = () => pass === this.pass;
-    void this.priceDelivery(current, cartRead).catch((error: unknown) => this.ctx.log.error(error));
+    this.pricing = true;
+    void this.priceDelivery(current, cartRead)
+      .catch((error: unknown) => this.ctx.log.error(error))
+      .finally(() => {
+        if (current()) this.pricing = false;
+      });
   }
 
   remove(position: number): void {
@@ -98,17 +110,22 @@ export class CheckoutPage implements Screen {
     this.ctx.cart.removeAt(position).then(
       () => {
         this.ctx.log.info('Stored item!');
-        // With another removal still being written, that one recomputes from the final record.
-        if (--this.removals === 0) {
-          this.showcart();
-          this.add();
-        }
+        this.removalStored = true;
+        this.removalDone();
       },
       (error: unknown) => {
-        this.removals--;
         this.ctx.log.error('Error storing item', error);
+        this.removalDone();
       },
     );
+  }
+
+  /** The last removal to finish prices the cart again from the stored record, if any removal was stored. */
+  private removalDone(): void {
+    if (--this.removals > 0 || !this.removalStored) return;
+    this.removalStored = false;
+    this.showcart();
+    this.add();
   }
 
   datail(id: string): void {
@@ -146,10 +163,10 @@ export class CheckoutPage implements Screen {
   }
 
   private async priceDelivery(current: () => boolean, cartRead: Promise<boolean>): Promise<void> {
-    const login = await this.ctx.store.get<LoginRecord>(StoreKey.login);
+    const login = await this.ctx.session.customer();
     if (!current()) return;
     this.lId = login.id;
-    const account = await this.ctx.service.account(login.id);
+    const account = await this.ctx.service.deliveryAccount(login.id);
     if (!current()) return;
     this.areada = account;
     this.add1 = account.add1;

@@ -6,6 +6,8 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { closeCircleOutline, pencil } from 'ionicons/icons';
 import { formatAmount, isZero } from '../../data/money';
 import type { CartLine } from '../../data/records';
+import { backToShopping, loginNeeded } from '../../ui/login-needed';
+import { skeletonRows } from '../../ui/skeleton';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { AddressField, CheckoutPage } from './checkout.page';
@@ -23,14 +25,17 @@ export const checkoutView: View<CheckoutPage> = (page, kit) => html`
   ${titleBar(kit, { cart: { count: page.showitemcount } })}
   <ion-content class="checkout-page">
     <h2 class="checkout-heading"> Your cart</h2>
+    ${page.loggedOut ? loginNeeded(kit) : ''}
     ${page.cartEmpty
-      ? html`<img class="empty-cart" src="assets/app_img/emptycart.jpg" alt="Your cart is empty">`
+      ? html`<img class="empty-cart" src="assets/app_img/emptycart.jpg" alt="Your cart is empty">${backToShopping(kit)}`
       : cartBlock(page)}
   </ion-content>`;
 
 function cartBlock(page: CheckoutPage): TemplateResult {
   return html`
-    <div class="cart-lines">${(page.showitems ?? []).map((line, index) => cartRow(page, line, index))}</div>
+    <div class="cart-lines">${page.showitems === undefined && !page.loggedOut
+      ? skeletonRows(2)
+      : (page.showitems ?? []).map((line, index) => cartRow(page, line, index))}</div>
     <div class="checkout-summary">
       <div class="summary-row">
         <div class="summary-label">Item Total Price </div>
@@ -54,6 +59,7 @@ function cartBlock(page: CheckoutPage): TemplateResult {
         <span class="address-title">Address :</span>
         <button type="button" class="edit-address" @click=${() => page.edit()}>Edit <ion-icon .icon=${pencil} aria-hidden="true"></ion-icon></button>
       </div>
+      ${page.pricing ? skeletonRows(1, { picture: false }) : ''}
       ${addressInput(page, 'add1', 'Address Line 1', 'text')}
       ${addressInput(page, 'add2', 'Address Line 2', 'text')}
       ${addressInput(page, 'locality', 'locality', 'text')}

@@ -1,4 +1,6 @@
-import { StoreKey, type AccountRecord, type CustomerId, type LoginRecord, type OrderRequest } from '../../data/records';
+import type { CustomerId, DeliveryAccount, OrderRequest } from '../../data/records';
+import { attempt } from '../../shell/attempt';
+import { readCartCount } from '../../shell/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigator';
 import { PROVISIONAL_CHARGE } from './checkout.page';
@@ -10,23 +12,25 @@ export class CustomizeOrderPage implements Screen {
   /** Set once when the screen object is built; later entries keep the last charge until a new one arrives. */
   decided = PROVISIONAL_CHARGE;
   lId: CustomerId | undefined;
-  areada: AccountRecord | undefined;
+  areada: DeliveryAccount | undefined;
   showitemcount: number | string | undefined;
   /** True from sending an order until its navigation or its failure: a second tap sends nothing. */
   placing = false;
 
   constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
 
+  /** No customer is logged in: ordering needs a login first. */
+  get loggedOut(): boolean {
+    return this.ctx.menuState.isProfileHidden();
+  }
+
   onEnter(): void {
     this.showcart();
-    void this.fetchCharge().catch((error: unknown) => this.ctx.log.error(error));
+    void attempt(this.ctx.log, 'delivery charge', () => this.fetchCharge());
   }
 
   showcart(): void {
-    this.ctx.cart.read().then(
-      (cart) => (this.showitemcount = cart.itemcount),
-      (error: unknown) => this.ctx.log.error(error),
-    );
+    void readCartCount(this.ctx, (count) => (this.showitemcount = count));
   }
 
   submit(): void {
@@ -52,9 +56,9 @@ export class CustomizeOrderPage implements Screen {
   }
 
   private async fetchCharge(): Promise<void> {
-    const login = await this.ctx.store.get<LoginRecord>(StoreKey.login);
+    const login = await this.ctx.session.customer();
     this.lId = login.id;
-    const account = await this.ctx.service.account(login.id);
+    const account = await this.ctx.service.deliveryAccount(login.id);
     this.areada = account;
     const charges = await this.ctx.service.priceValue(account.locality, account.locality);
     this.decided = chargeOf(charges);

@@ -1,5 +1,7 @@
 import { buildLine, CartWriteError } from '../../data/cart';
 import type { Amount } from '../../data/records';
+import { attempt } from '../../shell/attempt';
+import { readCartCount } from '../../shell/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigator';
 
@@ -29,27 +31,19 @@ export class DeatilGroceryPage implements Screen {
 
   onEnter(): void {
     this.showcart();
-    this.ctx.service.product(this.route.param('pro')).then(
-      (product) => {
-        this.p_name = product.p_name;
-        this.price = product.price;
-        this.size = product.size;
-        this.detail = product.detail;
-        this.img = product.img;
-        this.p_id = product._id;
-        this.dis_price = product.dis_price;
-      },
-      (error: unknown) => this.ctx.log.error('product', error),
-    );
+    void attempt(this.ctx.log, 'product', () => this.ctx.service.product(this.route.param('pro')), (product) => {
+      this.p_name = product.p_name;
+      this.price = product.price;
+      this.size = product.size;
+      this.detail = product.detail;
+      this.img = product.img;
+      this.p_id = product._id;
+      this.dis_price = product.dis_price;
+    });
   }
 
   showcart(): void {
-    this.ctx.cart.read().then(
-      (cart) => {
-        this.showitemcount = cart.itemcount;
-      },
-      (error: unknown) => this.ctx.log.error('cart', error),
-    );
+    void readCartCount(this.ctx, (count) => (this.showitemcount = count));
   }
 
   add(): void {
@@ -77,7 +71,7 @@ export class DeatilGroceryPage implements Screen {
     );
     this.ctx.cart.append(line).then(
       () => {
-        this.ctx.toasts.show('Item Added', { duration: 5000, position: 'bottom' }).catch((error: unknown) => this.ctx.log.error('toast', error));
+        void attempt(this.ctx.log, 'toast', () => this.ctx.toasts.show('Item Added', { duration: 5000, position: 'bottom' }));
         this.ctx.log.info('Stored item!');
         this.showcart();
       },

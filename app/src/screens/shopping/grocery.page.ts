@@ -1,6 +1,9 @@
 import type { ProductRecord } from '../../data/records';
+import { attempt } from '../../shell/attempt';
+import { readCartCount } from '../../shell/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
+import { NameSearch } from './name-search';
 
 /** The products of one category, narrowed by a search on the name. */
 export class GroceryPage implements Screen {
@@ -15,67 +18,37 @@ export class GroceryPage implements Screen {
   /** The badge `cart2` is hidden while no customer is logged in. */
   cartHidden = false;
 
-  /** Bumped by every change of the shown list, so a search frame planned before it does nothing. */
-  private generation = 0;
+  private readonly nameSearch: NameSearch<ProductRecord>;
 
-  constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {}
+  constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {
+    this.nameSearch = new NameSearch(ctx.frames);
+  }
 
   onEnter(): void {
     this.cartHidden = this.ctx.menuState.isProfileHidden();
-    this.type = this.route.param('type');
+    const type = (this.type = this.route.param('type'));
     this.showcart();
-    this.ctx.service.categoryProducts(this.type).then(
-      (list) => {
-        this.generation++;
-        this.data = list;
-        this.jsonData = list;
-      },
-      (error: unknown) => this.ctx.log.error('category products', error),
-    );
+    void attempt(this.ctx.log, 'category products', () => this.ctx.service.categoryProducts(type), (list) => {
+      this.nameSearch.take(list);
+      this.data = list;
+      this.jsonData = list;
+    });
   }
 
   showcart(): void {
-    this.ctx.cart.read().then(
-      (cart) => {
-        this.showitemcount = cart.itemcount;
-      },
-      (error: unknown) => this.ctx.log.error('cart', error),
-    );
+    void readCartCount(this.ctx, (count) => (this.showitemcount = count));
   }
 
+  /** The empty text shows the whole category. */
   setFilteredItems(): void {
-    const generation = ++this.generation;
-    if (this.searchTerm === '') {
-      this.jsonData = this.data;
-      return;
-    }
-    const needle = this.searchTerm.toLowerCase();
-    this.jsonData = [];
-    this.ctx.frames.nextFrame(() => {
-      // A later text (or a fresh list) has taken over: its own result stands.
-      if (generation !== this.generation) return;
-      this.jsonData = this.matches(needle);
-    });
+    this.nameSearch.search(this.searchTerm, this.data, (shown) => (this.jsonData = shown));
   }
 
   datailgrocery(id: string): void {
     if (this.ctx.menuState.isProfileHidden()) {
-      this.ctx.dialogs.alert('Login First!').then(
-        () => void this.ctx.nav.navigate('/login'),
-        (error: unknown) => this.ctx.log.error('message box', error),
-      );
+      void attempt(this.ctx.log, 'message box', () => this.ctx.dialogs.alert('Login First!'), () => void this.ctx.nav.navigate('/login'));
       return;
     }
     void this.ctx.nav.navigate(pathTo('/deatil-grocery/', id));
-  }
-
-  /** One pass over `data`, in its order; only the name is searched, and a product without one never matches. */
-  private matches(needle: string): ProductRecord[] {
-    const found: ProductRecord[] = [];
-    for (const product of this.data ?? []) {
-      const name: unknown = product?.p_name;
-      if (typeof name === 'string' && name.toLowerCase().includes(needle)) found.push(product);
-    }
-    return found;
   }
 }

@@ -3,10 +3,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import type { ProductRecord } from '../../data/records';
 import { priceLine } from '../../ui/price-line';
+import { skeletonGrid } from '../../ui/skeleton';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { GroceryPage } from './grocery.page';
-import { windowedList } from './windowed-list';
+import { windowedList } from '../../ui/windowed-list';
 import './grocery.css';
 
 defineContent();
@@ -37,6 +38,7 @@ export const groceryView: View<GroceryPage> = (page, kit) => html`${titleBar(kit
       @ionInput=${(event: Event) => searchInput(page, event)}></ion-searchbar>`,
   })}
   <ion-content class="grocery-page" .scrollY=${false}>
+    ${page.data === undefined ? skeletonGrid(6) : ''}
     <div class="grocery-grid">${windowedList({
       items: page.jsonData ?? NO_PRODUCTS,
       perRow: 2,

@@ -1,9 +1,10 @@
-import type { BannerRecord, OfferRecord, ProductRecord } from '../../data/records';
-import { firstOf } from '../../data/service-client';
-import type { Subscription } from '../../platform/ports';
-import { MENU_ID } from '../../shell/app-shell';
+import type { OfferRecord, ProductRecord } from '../../data/records';
+import { MENU_ID, type Subscription } from '../../platform/ports';
+import { attempt } from '../../shell/attempt';
+import { readCartCount } from '../../shell/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
+import { NameSearch } from './name-search';
 
 export interface SlideOpts {
   initialSlide: number;
@@ -21,11 +22,11 @@ export interface HomeTile {
 
 const picture = (file: string) => `assets/app_img/${file}`;
 
-/** The "Services" carousel. */
+/** The "Services" carousel; `text` names what each picture shows. */
 export const SLIDES: readonly HomeTile[] = [
-  { picture: picture('grocery.png'), target: '/grocery/grocery' },
-  { picture: picture('dairy1.jpg'), target: '/grocery/dairy' },
-  { picture: picture('delivery1.jpeg'), target: '/delivery' },
+  { text: 'Grocery', picture: picture('grocery.png'), target: '/grocery/grocery' },
+  { text: 'Dairy', picture: picture('dairy1.jpg'), target: '/grocery/dairy' },
+  { text: 'Parcel Pick-up & Drop', picture: picture('delivery1.jpeg'), target: '/delivery' },
 ];
 
 /** The category tiles, two to a row. */
@@ -56,48 +57,38 @@ export class HomePage implements Screen {
   /** The cart element `cart1` is hidden while no customer is logged in. */
   cartHidden = false;
 
-  // Bumped by every search and every new product list, so that a frame planned before it does nothing.
-  private generation = 0;
-  // Lower-cased names of `data`, made once per list so that each keystroke only compares.
-  private names: { of: ProductRecord[]; lower: Array<string | undefined> } | undefined;
+  private readonly nameSearch: NameSearch<ProductRecord>;
 
-  constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
+  constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {
+    this.nameSearch = new NameSearch(ctx.frames);
+  }
 
   onEnter(): void {
     const { menuState, menu, service, log, device } = this.ctx;
     this.cartHidden = menuState.isProfileHidden();
     this.slideOpts = { initialSlide: 0, speed: 400, autoplay: { delay: 3000 } };
-    menu.enable(MENU_ID).catch((error: unknown) => log.error('menu', error));
+    void attempt(log, 'menu', () => menu.enable(MENU_ID));
     this.showcart();
-    service.productActive().then(
-      (list) => {
-        log.info(list);
-        this.generation++;
-        this.data = list;
-        this.jsonData = [];
-        // Lower-cased now, while the reply is being taken in, rather than at the first keystroke.
-        this.lowerNames(list);
-      },
-      (error: unknown) => log.error('active products', error),
-    );
-    service.banners().then(
-      (list) => {
-        log.info(list);
-        this.banner = firstOf<BannerRecord>(list, '/banner').img;
-      },
-    ).catch((error: unknown) => log.error('banner', error));
-    service.offers().then(
-      (list) => {
-        log.info(list);
-        this.offer = list;
-      },
-      (error: unknown) => log.error('offers', error),
-    );
+    void attempt(log, 'active products', () => service.productActive(), (list) => {
+      log.info(list);
+      // Taken in for searching now, while the reply arrives, rather than at the first keystroke.
+      this.nameSearch.take(list);
+      this.data = list;
+      this.jsonData = [];
+    });
+    void attempt(log, 'banner', () => service.banners(), (list) => {
+      log.info(list);
+      this.banner = list[0].img;
+    });
+    void attempt(log, 'offers', () => service.offers(), (list) => {
+      log.info(list);
+      this.offer = list;
+    });
     this.backButtonSubscription?.unsubscribe();
     this.backButtonSubscription = device.onBackButton(() => {
       // A web page cannot close itself: there the browser's own back button follows the screen history.
       if (!device.isNative) return;
-      device.exitApp().catch((error: unknown) => log.error('exit', error));
+      void attempt(log, 'exit', () => device.exitApp());
     });
   }
 
@@ -107,29 +98,12 @@ export class HomePage implements Screen {
   }
 
   showcart(): void {
-    this.ctx.cart.read().then(
-      (cart) => {
-        this.ctx.log.info(cart);
-        this.showitemcount = cart.itemcount;
-      },
-      (error: unknown) => this.ctx.log.error('cart', error),
-    );
+    void readCartCount(this.ctx, (count) => (this.showitemcount = count), true);
   }
 
+  /** The empty text shows the home content, which is an empty result list. */
   setFilteredItems(): void {
-    const generation = ++this.generation;
-    const text = this.searchTerm;
-    if (text === '') {
-      this.jsonData = [];
-      return;
-    }
-    const term = text.toLowerCase();
-    this.jsonData = [];
-    this.ctx.frames.nextFrame(() => {
-      // A later text or a new product list has taken over.
-      if (generation !== this.generation) return;
-      this.jsonData = this.matches(term);
-    });
+    this.nameSearch.search(this.searchTerm, [], (shown) => (this.jsonData = shown));
   }
 
   datailgrocery(id: string): void {
@@ -151,24 +125,5 @@ export class HomePage implements Screen {
 
   ownOrderList(): void {
     void this.ctx.nav.navigate('/customize-order');
-  }
-
-  private lowerNames(data: ProductRecord[]): Array<string | undefined> {
-    if (this.names?.of !== data) {
-      this.names = { of: data, lower: data.map((p) => (typeof p?.p_name === 'string' ? p.p_name.toLowerCase() : undefined)) };
-    }
-    return this.names.lower;
-  }
-
-  /** One pass over `data`, in its order; a product without a name never matches. */
-  private matches(term: string): ProductRecord[] {
-    const data = this.data;
-    if (!data) return [];
-    const lower = this.lowerNames(data);
-    const found: ProductRecord[] = [];
-    for (let i = 0; i < data.length; i++) {
-      if (lower[i]?.includes(term)) found.push(data[i]);
-    }
-    return found;
   }
 }

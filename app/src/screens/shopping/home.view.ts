@@ -12,10 +12,13 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
 import type { OfferRecord, ProductRecord } from '../../data/records';
 import { priceLine } from '../../ui/price-line';
+import { pullToRefresh } from '../../ui/pull-to-refresh';
+import { skeletonHome } from '../../ui/skeleton';
+import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import { CATEGORIES, SLIDES, type HomePage, type HomeTile } from './home.page';
-import { windowedList } from './windowed-list';
+import { windowedList } from '../../ui/windowed-list';
 import './home.css';
 
 defineContent();
@@ -26,8 +29,6 @@ defineButton();
 registerSwiper();
 
 export const OWN_ORDER_LIST = 'Own Order List(सामान की सूची)';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 // Swiper reads its options once, at initialize(); that must wait until lit-html has put the slides in.
 const started = new WeakSet<Element>();
@@ -85,7 +86,7 @@ function picture(tile: HomeTile, page: HomePage, cls: string, label: string): Te
 // A new `slideOpts` on each entry rebuilds the carousel, so it starts again from the first slide.
 function slides(page: HomePage): TemplateResult {
   return keyed(page.slideOpts, html`<swiper-container class="home-slides" init="false" ${ref(slideRef(page))}>
-    ${SLIDES.map((slide, index) => html`<swiper-slide>${picture(slide, page, 'slide-picture', `Service ${index + 1}`)}</swiper-slide>`)}
+    ${SLIDES.map((slide, index) => html`<swiper-slide>${picture(slide, page, 'slide-picture', slide.text ?? `Service ${index + 1}`)}</swiper-slide>`)}
   </swiper-container>`) as TemplateResult;
 }
 
@@ -193,6 +194,8 @@ export const homeView: View<HomePage> = (page, kit) => {
       }}></ion-searchbar>`,
   })}
   <ion-content class="home-page">
+    ${home ? pullToRefresh(kit) : nothing}
+    ${page.jsonData === undefined ? skeletonHome() : nothing}
     ${kept(home, (away: boolean) => homeContent(page, away))}
     ${results(page, page.jsonData)}
   </ion-content>

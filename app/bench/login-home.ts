@@ -1,0 +1,50 @@
+// The step from the login tap to the home screen with its product list taken in: the longest
+// main-thread task meanwhile, with 50,000 products on offer beside the same step with 20.
+import type { Browser } from 'playwright-core';
+import { throttledPage } from './browser';
+import { makeProducts, standInService } from './catalogue';
+import { longestTaskDuring } from './trace';
+
+export interface LoginHomeFigures {
+  products: number;
+  /** Longest task per run, ms. */
+  large: number[];
+  small: number[];
+}
+
+async function once(browser: Browser, appUrl: string, serviceUrl: string, count: number): Promise<number> {
+  const { page, context, cdp } = await throttledPage(browser);
+  try {
+    await standInService(page, serviceUrl, {
+      '/loginapp': [{ mssg: 'Success', id: 'c1', token: 'bench-token' }],
+      '/productActive': makeProducts(count, `${serviceUrl}/bench/p.png`),
+      '/banner': [{ img: `${serviceUrl}/bench/banner.png` }],
+      '/offer': [],
+    });
+    await page.goto(`${appUrl}/`);
+    await page.locator('input[placeholder="Mobile No."]').fill('9876543210');
+    await page.locator('input[placeholder="Password"]').fill('bench-password');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    return await longestTaskDuring(cdp, async () => {
+      await login.click();
+      await page.waitForURL(/\/home$/, { timeout: 60_000 });
+      // The list has been taken in once the home content replaces the empty area.
+      await page.getByText('Household & Cleaning Product', { exact: true }).waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1500);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureLoginHome(browser: Browser, appUrl: string, serviceUrl: string, count = 50_000, runs = 5): Promise<LoginHomeFigures> {
+  const large: number[] = [];
+  const small: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    large.push(await once(browser, appUrl, serviceUrl, count));
+    small.push(await once(browser, appUrl, serviceUrl, 20));
+  }
+  return { products: count, large, small };
+}

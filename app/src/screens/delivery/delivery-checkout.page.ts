@@ -1,0 +1,110 @@
+import { StoreKey, type DeliveryRecord, type DeliveryRequest, type OrderRequest } from '../../data/records';
+import { attempt } from '../../shell/attempt';
+import type { ScreenContext } from '../../shell/context';
+import type { Screen, ScreenRoute } from '../../shell/navigator';
+import { chargeOf } from '../shopping/placement';
+
+/** The parcel's address as one text: pick-up area and address " to " drop area and address. */
+export function parcelAddress(request: DeliveryRequest): string {
+  const part = (value: string | undefined) => value ?? '';
+  return `${part(request.pickup)}, ${part(request.pickup_add)} to ${part(request.drop)}, ${part(request.drop_add)}`;
+}
+
+/** The order body of a parcel: one "delivery" item, charged only the pair's delivery charge. */
+export function parcelOrder(request: DeliveryRequest, charge: number): OrderRequest {
+  return {
+    items: [{ detail: request.detail, type: 'delivery' }],
+    itemcount: 1,
+    itotal: 0,
+    delivery: charge,
+    total: charge,
+    customer_id: request.lId,
+    address: parcelAddress(request),
+    locality: request.drop,
+    phone: request.drop_mob,
+  } as OrderRequest;
+}
+
+/** The screen of "delivery-checkout": prices the stored parcel request between its two areas and places it. */
+export class DeliveryCheckoutPage implements Screen {
+  pickup: string | undefined;
+  drop: string | undefined;
+  /** The stored request; none until the record has been read. */
+  xdata: DeliveryRequest | undefined;
+  /** The pair's charge as the service gives it; none until the price reply. */
+  charge: number | undefined;
+  /** The order body; built only from a price reply for the request now shown. */
+  data1: OrderRequest | undefined;
+  /** True from sending the order until its message has been closed or it failed. */
+  placing = false;
+
+  // Each entry starts a new pass; the replies of an older one are dropped.
+  private pass = 0;
+  // The stored record `charge` and `data1` were built from, as text.
+  private pricedFor: string | undefined;
+  // A tap after a failed send carries the same key for the same body, so an order that did reach
+  // the service before the connection broke is not placed twice.
+  private attemptKey: { body: OrderRequest; key: string } | undefined;
+
+  constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
+
+  /** "Submit" can be tapped once there is a body to send and no order is on its way. */
+  get submitDisabled(): boolean {
+    return this.data1 === undefined || this.placing;
+  }
+
+  onEnter(): void {
+    const pass = ++this.pass;
+    this.ctx.store.get<DeliveryRecord>(StoreKey.delivery).then(
+      (record) => {
+        if (pass !== this.pass) return;
+        this.ctx.log.info(record);
+        this.show(record);
+        this.price(pass, record);
+      },
+      // Without a stored request the screen shows only its heading.
+      () => undefined,
+    );
+  }
+
+  submit(): void {
+    const body = this.data1;
+    if (body === undefined || this.placing) return;
+    this.placing = true;
+    void attempt(this.ctx.log, 'parcel order', () => this.place(body)).finally(() => (this.placing = false));
+  }
+
+  private show(record: DeliveryRecord): void {
+    this.pickup = record.Pick;
+    this.drop = record.drop;
+    this.xdata = record.content;
+    // A body priced for another request must never be sent for this one.
+    if (JSON.stringify(record) !== this.pricedFor) {
+      this.charge = undefined;
+      this.data1 = undefined;
+      this.pricedFor = undefined;
+    }
+  }
+
+  private price(pass: number, record: DeliveryRecord): void {
+    void attempt(this.ctx.log, 'price', () => this.ctx.service.priceValue(this.pickup ?? '', this.drop ?? ''), (reply) => {
+      if (pass !== this.pass) return;
+      this.ctx.log.info(reply);
+      const charge = chargeOf(reply);
+      const body = parcelOrder(record.content ?? {}, charge);
+      this.charge = charge;
+      this.data1 = body;
+      this.pricedFor = JSON.stringify(record);
+      this.ctx.log.info(body);
+    });
+  }
+
+  private async place(body: OrderRequest): Promise<void> {
+    if (this.attemptKey?.body !== body) this.attemptKey = { body, key: this.ctx.ids.random() };
+    const reply = await this.ctx.service.placeParcelOrder(body, this.attemptKey.key);
+    this.attemptKey = undefined;
+    this.ctx.log.info(reply);
+    await this.ctx.dialogs.alert('Order Placed Successfully');
+    await this.ctx.nav.navigate('/home');
+  }
+}

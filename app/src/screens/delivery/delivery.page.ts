@@ -1,0 +1,88 @@
+import {
+  StoreKey, type AreaRecord, type CustomerId, type DeliveryRecord, type DeliveryRequest, type LoginRecord,
+} from '../../data/records';
+import { attempt } from '../../shell/attempt';
+import type { ScreenContext } from '../../shell/context';
+import type { Screen, ScreenRoute } from '../../shell/navigator';
+
+/** The text fields of the request form. */
+export type DeliveryTextField = 'pickup_add' | 'drop_add' | 'detail';
+
+/** The screen of "delivery": a parcel's pick-up and drop, kept on the device for the delivery checkout. */
+export class DeliveryPage implements Screen {
+  /** The areas of the last reply; the form shows only once they have arrived. */
+  areadata: AreaRecord[] | undefined;
+  lId: CustomerId | undefined;
+  pickup: string | undefined;
+  pickup_add: string | undefined;
+  drop: string | undefined;
+  drop_add: string | undefined;
+  /** The receiver's number; null once the customer has emptied the field. */
+  drop_mob: number | null | undefined;
+  detail: string | undefined;
+  /** True while a submitted request is being stored: a second tap then does nothing. */
+  storing = false;
+
+  constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
+
+  onEnter(): void {
+    this.getarea();
+    this.ctx.store.get<LoginRecord>(StoreKey.login).then(
+      (login) => {
+        this.ctx.log.info(login);
+        this.lId = login.id;
+      },
+      // No login record is the normal case for a customer who skipped the login.
+      () => undefined,
+    );
+  }
+
+  getarea(): void {
+    void attempt(this.ctx.log, 'areas', () => this.ctx.service.areas(), (areas) => {
+      this.ctx.log.info(areas);
+      this.areadata = areas;
+    });
+  }
+
+  /** What the customer typed into a text field. */
+  input(field: DeliveryTextField, text: string | null | undefined): void {
+    this[field] = text ?? '';
+  }
+
+  /** What the customer typed into the number field; an emptied field has no number. */
+  inputMobile(text: string | null | undefined): void {
+    this.drop_mob = text === null || text === undefined || text === '' ? null : Number(text);
+  }
+
+  submit(): void {
+    if (this.ctx.menuState.isProfileHidden()) {
+      void attempt(this.ctx.log, 'message box', () => this.ctx.dialogs.alert('Login First!'), () => void this.ctx.nav.navigate('/login'));
+      return;
+    }
+    if (this.storing) return;
+    // Field order is the record's own; a field without a value is left out when it is stored.
+    const content: DeliveryRequest = {
+      pickup: this.pickup,
+      pickup_add: this.pickup_add,
+      drop: this.drop,
+      drop_add: this.drop_add,
+      drop_mob: this.drop_mob,
+      lId: this.lId,
+      detail: this.detail,
+    };
+    this.ctx.log.info(content);
+    const record: DeliveryRecord = { Pick: this.pickup, drop: this.drop, content };
+    this.storing = true;
+    this.ctx.store.set(StoreKey.delivery, record).then(
+      () => {
+        this.storing = false;
+        this.ctx.log.info('Stored item!');
+        void this.ctx.nav.navigate('/delivery-checkout');
+      },
+      (error: unknown) => {
+        this.storing = false;
+        this.ctx.log.error('Error storing item', error);
+      },
+    );
+  }
+}

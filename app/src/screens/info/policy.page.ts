@@ -1,0 +1,4 @@
+import type { Screen } from '../../shell/navigator';
+
+/** The screen of "policy": the terms and conditions, fixed text with nothing to load. */
+export class PolicyPage implements Screen {}

@@ -1,0 +1,174 @@
+// @vitest-environment happy-dom
+import { html, render, type RootPart } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { windowedList } from '../../src/ui/windowed-list';
+import { fakeAnimationFrames, FakeResizeObserver } from './dom-fakes';
+
+const ROW_PX = 100;
+const VIEWPORT_PX = 300;
+const ids = (prefix: string, count: number) => Array.from({ length: count }, (_, i) => `${prefix}${i}`);
+
+let frames: ReturnType<typeof fakeAnimationFrames>;
+
+beforeEach(() => {
+  frames = fakeAnimationFrames();
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeResizeObserver.live.clear();
+  document.body.innerHTML = '';
+});
+
+/** A scroller 300 px high with a windowed list in it; `draw` hands it a new list. */
+function mount(perRow = 1) {
+  const host = document.createElement('div');
+  document.body.append(host);
+  Object.defineProperty(host, 'clientHeight', { value: VIEWPORT_PX, configurable: true });
+  let drawnRows = 0;
+  let part: RootPart | undefined;
+  const draw = (items: readonly string[]) => {
+    part = render(windowedList({
+      items,
+      perRow,
+      rowHeight: ROW_PX,
+      overscan: 1,
+      renderRow: (row: readonly string[], index: number) => {
+        drawnRows++;
+        return html`<div class="row" data-row=${index}>${row.map((id) => html`<span data-id=${id}>${id}</span>`)}</div>`;
+      },
+    }), host);
+  };
+  const scrollTo = (top: number) => {
+    host.scrollTop = top;
+    host.dispatchEvent(new Event('scroll'));
+  };
+  return {
+    host,
+    draw,
+    scrollTo,
+    part: () => part!,
+    /** The items in the document, in document order. */
+    shown: () => [...host.querySelectorAll<HTMLElement>('[data-id]')].map((el) => el.dataset['id']),
+    rowsHidden: () => host.querySelector('.windowed-rows')!.hasAttribute('hidden'),
+    height: () => (host.querySelector('.windowed-list') as HTMLElement).style.height,
+    drawnRows: () => drawnRows,
+  };
+}
+
+/** Mounted with a list and the scroller's real height reported. */
+function mountWith(items: readonly string[], perRow = 1) {
+  const list = mount(perRow);
+  list.draw(items);
+  FakeResizeObserver.resize(list.host);
+  return list;
+}
+
+describe('windowed list: the rows in view', () => {
+  it.each([
+    { top: 0, first: 0, end: 4 },
+    { top: 1000, first: 9, end: 14 },
+    { top: 1050, first: 9, end: 15 },
+    // Past the end the scroller clamps its offset: the last screenful is drawn, never a blank one.
+    { top: 50_000, first: 96, end: 100 },
+  ])('scrolled to $top px it draws rows $first to $end (one past), each item once', ({ top, first, end }) => {
+    const list = mountWith(ids('a', 100));
+    list.scrollTo(top);
+    expect(list.shown()).toEqual(ids('a', 100).slice(first, end));
+    expect(list.height()).toBe('10000px');
+  });
+
+  it('draws no row again for the same list or a scroll within the same rows', () => {
+    const items = ids('a', 100);
+    const list = mountWith(items);
+    const before = list.drawnRows();
+    list.draw(items);
+    expect(list.drawnRows()).toBe(before);
+    list.scrollTo(20);
+    expect(list.drawnRows()).toBe(before + 5);
+    list.scrollTo(60);
+    expect(list.drawnRows()).toBe(before + 5);
+  });
+
+  it('groups items into rows of perRow, the last one short', () => {
+    const list = mountWith(ids('a', 5), 2);
+    expect([...list.host.querySelectorAll('.row')].map((row) => row.textContent)).toEqual(['a0a1', 'a2a3', 'a4']);
+    expect(list.height()).toBe('300px');
+  });
+});
+
+describe('windowed list: a new list after a scroll', () => {
+  it('a shorter list draws what the clamped scroller shows, with no row of the old list and none twice', () => {
+    const list = mountWith(ids('a', 100));
+    list.scrollTo(9000);
+    list.draw(ids('b', 20));
+    expect(list.shown()).toEqual(ids('b', 20).slice(16, 20));
+    // The scroller then reports the offset it clamped to: the same rows stay, once each.
+    list.scrollTo(1700);
+    expect(list.shown()).toEqual(ids('b', 20).slice(16, 20));
+  });
+
+  it('a longer list at the same offset draws its own items in the same range', () => {
+    const list = mountWith(ids('a', 30));
+    list.scrollTo(1000);
+    list.draw(ids('b', 100));
+    expect(list.shown()).toEqual(ids('b', 100).slice(9, 14));
+  });
+});
+
+describe('windowed list: an emptied list', () => {
+  it('hides its rows at once and removes them at the next frame', () => {
+    const list = mountWith(ids('a', 10));
+    list.draw([]);
+    expect(list.rowsHidden()).toBe(true);
+    expect(list.shown()).toEqual(ids('a', 10).slice(0, 4));
+    frames.run();
+    expect(list.shown()).toEqual([]);
+    expect(list.height()).toBe('0px');
+  });
+
+  it('filled again before the frame, it reuses the row elements for the new items and removes nothing later', () => {
+    const list = mountWith(ids('a', 10));
+    const rows = [...list.host.querySelectorAll('.row')];
+    list.draw([]);
+    list.draw(ids('b', 10));
+    expect(list.rowsHidden()).toBe(false);
+    expect(list.shown()).toEqual(ids('b', 10).slice(0, 4));
+    expect([...list.host.querySelectorAll('.row')]).toEqual(rows);
+    expect(frames.pending).toBe(0);
+    frames.run();
+    expect(list.shown()).toEqual(ids('b', 10).slice(0, 4));
+  });
+
+  it('a list emptied and refilled twice within a frame still shows the last list whole', () => {
+    const list = mountWith(ids('a', 10));
+    list.draw([]);
+    list.draw(ids('b', 10));
+    list.draw([]);
+    list.draw(ids('c', 3));
+    frames.run();
+    expect(list.shown()).toEqual(['c0', 'c1', 'c2']);
+  });
+});
+
+describe('windowed list: taken out of the document', () => {
+  it('stops following the scroller and drops its pending frame', () => {
+    const list = mountWith(ids('a', 100));
+    list.draw([]);
+    list.part().setConnected(false);
+    expect(frames.pending).toBe(0);
+    expect(FakeResizeObserver.observing(list.host)).toBe(false);
+    const drawn = list.drawnRows();
+    list.scrollTo(5000);
+    expect(list.drawnRows()).toBe(drawn);
+  });
+
+  it('follows the scroller again once put back', () => {
+    const list = mountWith(ids('a', 100));
+    list.part().setConnected(false);
+    list.part().setConnected(true);
+    list.scrollTo(1000);
+    expect(list.shown()).toEqual(ids('a', 100).slice(9, 14));
+  });
+});

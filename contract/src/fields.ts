@@ -1,0 +1,26 @@
+// The field types the records are made of.
+import Type from 'typebox';
+
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+
+/** Mobile numbers travel as JSON numbers; ten digits for a real one, any whole number is read. */
+export const MobileNumber = Type.Integer({ minimum: 0, maximum: 99_999_999_999_999 });
+
+/** Money that may come as a number or as a text holding one ("0" included). */
+export const Amount = Type.Union([Type.Number(), Type.String()]);
+
+/** A customer id exactly as the service gave it: opaque, and put into paths as text. */
+export const CustomerId = Type.Union([Type.String(), Type.Number()]);
+
+/** Ids the service hands out are hex; product ids are readable slugs. */
+export const Id = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+
+/** An amount of rupees the app sends in an order. */
+export const Rupees = Type.Number({ minimum: 0, maximum: 10_000_000 });
+
+/** The app checks six characters; the upper bound keeps hashing cheap. */
+export const Password = Type.String({ minLength: 6, maxLength: 128 });
+
+export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+export const Email = Type.String({ maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+$' });
+export const Zip = Type.Integer({ minimum: 0, maximum: 999_999 });

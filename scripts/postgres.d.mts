@@ -1,0 +1,2 @@
+export function findPostgresBin(): string | undefined;
+export function startThrowawayPostgres(options?: { forBench?: boolean }): Promise<{ url: string; stop: () => void }>;

@@ -1,0 +1,181 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon, { type Request, type Result } from 'autocannon';
+import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
+
+// A customer mix against the whole service: browsing the catalogue, logging in, placing an order
+// and polling its status, for SQLite on one process and PostgreSQL on 1, 2 and 4 processes.
+const seconds = Number(process.env.BENCH_MIX_SECONDS ?? 30);
+const connections = 32;
+const customers = 16;
+const serviceDir = join(import.meta.dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'orvanta-mix-'));
+const children: ChildProcess[] = [];
+
+interface Backend {
+  label: string;
+  env: Record<string, string>;
+  workers: number;
+}
+
+function start(backend: Backend): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--workers', String(backend.workers)], {
+    cwd: serviceDir,
+    // Sixteen customers share one address here; the limits are for households, not for a load test.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', CORS_ORIGINS: 'http://localhost:8100', DEMO: '1', LIMIT_SCALE: '1000000', ...backend.env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const lines = [...out.matchAll(/listening on (http:\/\/\S+)\n/g)];
+      if (lines.length >= backend.workers) resolve({ url: lines[0]?.[1] as string, child });
+    });
+    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
+  const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${url}: ${reply.status} ${text}`);
+  return JSON.parse(text);
+}
+
+interface Customer {
+  number: number;
+  id: string;
+  token: string;
+}
+
+async function signUpCustomers(url: string): Promise<Customer[]> {
+  const list: Customer[] = [];
+  for (let i = 0; i < customers; i++) {
+    const number = 9100000000 + i;
+    const pass = `mix-pass-${i}`;
+    await post(`${url}/login`, {
+      name: `Mix Customer ${i}`, number, locality: 'Vijay Nagar', add1: `${i}, Mix Lane`, add2: '', city: 'Indore', state: 'Madhya Pradesh',
+      zip: 452001, pass, cpass: pass, email: '', dob: '1990-01-01', forgetpass: 'mango',
+    });
+    const [verdict] = await post(`${url}/loginapp`, { number, password: pass }) as [{ id: string; token: string }];
+    list.push({ number, id: verdict.id, token: verdict.token });
+  }
+  return list;
+}
+
+interface Context {
+  customer?: Customer;
+  orderId?: string;
+}
+
+/** The steps each connection repeats: mostly browsing and polling, a placement, now and then a login. */
+function steps(list: Customer[], products: string[]): Request[] {
+  let next = 0;
+  const as = (context: Context): Customer => {
+    context.customer ??= list[next++ % list.length] as Customer;
+    return context.customer;
+  };
+  const headers = (c: Customer) => ({ 'content-type': 'application/json', authorization: `Bearer ${c.token}`, origin: 'http://localhost:8100' });
+  const get = (path: (c: Context) => string): Request => ({
+    method: 'GET', setupRequest: ((request: Request, context: Context) => ({ ...request, path: path(context), headers: headers(as(context)) })),
+  });
+  const poll = get((c) => `/order/${c.orderId ?? 'none'}`);
+  const browse = [get(() => '/productActive'), get(() => '/gproduct/grocery'), get(() => `/product/${products[next % products.length]}`), get(() => '/area/')];
+  const place: Request = {
+    method: 'POST', path: '/order',
+    setupRequest: ((request: Request, context: Context) => {
+      const c = as(context);
+      const body = {
+        items: [{ id: products[0], quantity: 2, p_name: 'x', price: 1, size: 'x', img: 'x', detail: 'x' }],
+        itemcount: 1, itotal: 0, delivery: 0, total: 0, customer_id: c.id, address: '21, Mix Lane, Near the park', locality: 'Vijay Nagar', phone: c.number,
+      };
+      return { ...request, headers: { ...headers(c), 'idempotency-key': randomUUID() }, body: JSON.stringify(body) };
+    }),
+    onResponse: ((status: number, body: string, context: Context) => {
+      if (status === 201) context.orderId = (JSON.parse(body) as { _id: string })._id;
+    }),
+  };
+  const login: Request = {
+    method: 'POST', path: '/loginapp',
+    setupRequest: ((request: Request, context: Context) => {
+      const c = as(context);
+      return { ...request, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: c.number, password: `mix-pass-${c.number - 9100000000}` }) };
+    }),
+  };
+  // 40 requests a round: 1 login, 1 placement, 8 polls of its status, 30 catalogue reads.
+  const round: Request[] = [login, place];
+  for (let i = 0; i < 8; i++) round.push(poll, ...browse.slice(0, 3), browse[3] as Request, ...(i < 2 ? [browse[0] as Request] : []));
+  return round.slice(0, 40);
+}
+
+interface Figures {
+  label: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(backend: Backend): Promise<Figures> {
+  process.stderr.write(`customer mix on ${backend.label} ...\n`);
+  const service = await start(backend);
+  try {
+    const list = await signUpCustomers(service.url);
+    const products = ((await (await fetch(`${service.url}/gproduct/grocery`)).json()) as { _id: string }[]).map((p) => p._id);
+    const requests = steps(list, products);
+    await autocannon({ url: service.url, connections, duration: 2, requests });
+    const result: Result = await autocannon({ url: service.url, connections, duration: seconds, requests });
+    return { label: backend.label, rps: result.requests.total / result.duration, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
+  } finally {
+    await stopChild(service.child);
+  }
+}
+
+async function main(): Promise<void> {
+  const figures: Figures[] = [await measure({ label: 'SQLite, 1 process', env: { DB_FILE: join(work, 'mix.db') }, workers: 1 })];
+  if (findPostgresBin() === undefined) {
+    process.stdout.write('PostgreSQL 15 is not installed: the PostgreSQL rows are left out (npm test installs it)\n');
+  } else {
+    for (const workers of [1, 2, 4]) {
+      const server = await startThrowawayPostgres({ forBench: true });
+      try {
+        figures.push(await measure({ label: `PostgreSQL, ${workers} process${workers === 1 ? '' : 'es'}`, env: { DATABASE_URL: server.url }, workers }));
+      } finally {
+        server.stop();
+      }
+    }
+  }
+  const rows = figures.map((f) => [f.label, f.rps.toFixed(0), String(f.p50), String(f.p99), String(f.errors)]);
+  const head = ['customer mix', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
+  const print = (r: string[]) => process.stdout.write(`${r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number))).join('  ')}\n`);
+  process.stdout.write(`\ncustomer mix on 127.0.0.1, ${connections} connections, ${seconds} s each: per 40 requests 1 login, 1 placement, 8 status polls, 30 catalogue reads\n`);
+  process.stdout.write('(goal: 0 errors)\n');
+  print(head);
+  for (const r of rows) print(r);
+  const errors = figures.reduce((n, f) => n + f.errors, 0);
+  process.stdout.write(`errors: ${errors} (${errors === 0 ? 'met' : 'NOT met'})\n`);
+  const one = figures.find((f) => f.label === 'PostgreSQL, 1 process');
+  const four = figures.find((f) => f.label === 'PostgreSQL, 4 processes');
+  if (one !== undefined && four !== undefined) process.stdout.write(`PostgreSQL scaling from 1 to 4 processes: ${(four.rps / one.rps).toFixed(2)}x\n`);
+  if (errors > 0) process.exitCode = 1;
+}
+
+try {
+  await main();
+} finally {
+  await Promise.all(children.map(stopChild));
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,45 @@
+/**
+ * A cache that gives only what the database would give now. An entry counts while no other
+ * connection has committed since it was read (on SQLite that is one pragma); this process's own
+ * writes drop the entries they touch. Without a way to tell, nothing is kept.
+ */
+export class FreshCache<V> {
+  private readonly entries = new Map<string, V>();
+  private seen: number | undefined;
+
+  constructor(private readonly othersCommitted: (() => number) | undefined, private readonly limit = 10_000) {}
+
+  /** Taken before the database is read for an entry; `set` keeps the entry only if nothing moved meanwhile. */
+  stamp(): number | undefined {
+    return this.othersCommitted?.();
+  }
+
+  get(key: string): V | undefined {
+    if (this.othersCommitted === undefined) return undefined;
+    const now = this.othersCommitted();
+    if (now !== this.seen) {
+      this.entries.clear();
+      this.seen = now;
+      return undefined;
+    }
+    return this.entries.get(key);
+  }
+
+  set(key: string, value: V, stamp: number | undefined): void {
+    if (stamp === undefined || stamp !== this.othersCommitted?.()) return;
+    if (stamp !== this.seen) {
+      this.entries.clear();
+      this.seen = stamp;
+    }
+    if (this.entries.size >= this.limit) this.entries.clear();
+    this.entries.set(key, value);
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  deleteWhere(match: (value: V) => boolean): void {
+    for (const [key, value] of this.entries) if (match(value)) this.entries.delete(key);
+  }
+}

@@ -1,0 +1,94 @@
+import { HttpError } from '../errors.js';
+
+/**
+ * Checks of texts that every route shares, beyond what a schema can say. A text is stored and
+ * later printed (the shop's terminal, the app's screens): it may hold no control character
+ * (a line break only where the field is a multi-line text) and no lone surrogate, which has no
+ * UTF-8 form.
+ */
+
+const control = /\p{Cc}/u;
+const controlButLineBreaks = /(?![\t\n\r])\p{Cc}/u;
+const loneSurrogate = /\p{Cs}/u;
+
+/** Fields that hold a multi-line text the customer wrote: an own order list, a parcel's task. */
+const multiLine = new Set(['detail']);
+
+/** Why a text may not be stored, or undefined when it may. */
+export function textProblem(text: string, lineBreaksAllowed = false): string | undefined {
+  if ((lineBreaksAllowed ? controlButLineBreaks : control).test(text)) return 'holds a control character';
+  if (loneSurrogate.test(text)) return 'holds a broken character (a lone surrogate)';
+  return undefined;
+}
+
+/** The first text anywhere in a JSON value that may not be stored, with where it is. */
+export function badText(value: unknown, path = 'body', field = ''): string | undefined {
+  if (typeof value === 'string') {
+    const problem = textProblem(value, multiLine.has(field));
+    return problem === undefined ? undefined : `${path} ${problem}`;
+  }
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = badText(item, `${path}/${i}`, field);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, item] of Object.entries(value)) {
+      const found = badText(item, `${path}/${key}`, key);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+/** Only white space (the whole Unicode set), or nothing. */
+export const isBlank = (text: string): boolean => text.trim() === '';
+
+/** Refuses the first of the named fields that is a blank text. */
+export function requireFilled(body: Record<string, unknown>, fields: readonly string[]): void {
+  for (const field of fields) {
+    const value = body[field];
+    if (typeof value === 'string' && isBlank(value)) throw new HttpError(422, `${field} must not be blank`);
+  }
+}
+
+/** The earliest date of birth taken; anything before is a slip of the keyboard. */
+export const earliestBirthDate = '1900-01-01';
+
+/** A calendar date (YYYY-MM-DD) that exists, from 1900-01-01 to today. */
+export function checkBirthDate(text: string, now: number): void {
+  const date = new Date(`${text}T00:00:00Z`);
+  const real = /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+  // Today where the day has begun first (UTC+14), so that no customer's today is refused.
+  const today = new Date(now + 14 * 3_600_000).toISOString().slice(0, 10);
+  if (!real || text < earliestBirthDate || text > today) {
+    throw new HttpError(422, `dob must be a real date from ${earliestBirthDate} to today (YYYY-MM-DD)`);
+  }
+}
+
+/** What each route needs filled in, by method and route path. */
+const filledByRoute: Record<string, readonly string[]> = {
+  'POST /login': ['name', 'locality', 'add1', 'city', 'state', 'forgetpass'],
+  'POST /login/:id': ['name', 'locality', 'add1', 'city', 'state', 'forgetpass'],
+  'POST /verify': ['secretcode'],
+  'POST /order': ['address', 'locality'],
+  'POST /order/': ['address', 'locality'],
+};
+
+const withBirthDate = new Set(['POST /login', 'POST /login/:id']);
+
+/**
+ * The checks of one request's body, run once its schema has passed: no text that may not be
+ * stored (400), nothing blank that must be filled in and no date out of range (422).
+ */
+export function checkBody(route: string, body: unknown, now: number): void {
+  if (typeof body !== 'object' || body === null) return;
+  const bad = badText(body);
+  if (bad !== undefined) throw new HttpError(400, `Bad input: ${bad}`);
+  const fields = filledByRoute[route];
+  if (fields !== undefined) requireFilled(body as Record<string, unknown>, fields);
+  const dob = (body as { dob?: unknown }).dob;
+  if (withBirthDate.has(route) && typeof dob === 'string') checkBirthDate(dob, now);
+}
