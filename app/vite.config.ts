@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** The view of the screen every run starts on: its code is fetched beside the main chunk. */
-const FIRST_VIEW = '/src/screens/account/login.view.ts';
+/** The screen every run starts on, class and view: their code is fetched beside the main chunk. */
+const FIRST_SCREEN = ['/src/screens/account/login.page.ts', '/src/screens/account/login.view.ts'];
 
 /**
  * Lets the browser fetch the first screen's code and styles while the main chunk runs, instead of
@@ -18,8 +18,8 @@ function preloadFirstView(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_VIEW));
-        if (!first) return [];
+        const first = chunks.filter((c) => FIRST_SCREEN.some((module) => c.facadeModuleId?.endsWith(module)));
+        if (first.length === 0) return [];
         const entry = chunks.find((c) => c.isEntry);
         const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const files = new Set<string>();
@@ -32,7 +32,7 @@ function preloadFirstView(): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach(visit);
         };
-        visit(first.fileName);
+        first.forEach((chunk) => visit(chunk.fileName));
         return [
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
           ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),

@@ -168,7 +168,8 @@ async function load(browser: Browser, url: string, point: { x: number; y: number
     if (!Number.isFinite(marks.paint)) throw new Error(`${url}: no first contentful paint`);
     const files: { url: string; gzipBytes: number }[] = [];
     for (const resource of new Set([marks.documentUrl, ...marks.before])) {
-      const body = await bodies.get(resource);
+      // The browser does not always hand over the body of the document itself; the server gives the same bytes.
+      const body = resource === marks.documentUrl ? Buffer.from(await (await fetch(resource)).arrayBuffer()) : await bodies.get(resource);
       if (!body) continue;
       // The document counts only with its inline scripts and styles.
       const text = resource === marks.documentUrl

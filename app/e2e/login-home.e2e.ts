@@ -86,6 +86,14 @@ test.describe('home screen', () => {
     await shot(page, 'home');
   });
 
+  test('the catalogue comes in through the reply worker, and its products are found', async ({ page, app }) => {
+    const started = page.waitForEvent('worker');
+    await app.login();
+    expect((await started).url()).toMatch(/reply-worker/);
+    await page.locator('#k input').fill('mil');
+    await expect(homeScreen(page).locator('.result-row').first()).toBeVisible();
+  });
+
   test('typing in the search lists the matching products, and emptying it brings home back', async ({ page, app }) => {
     await app.login();
     await expect(homeScreen(page).getByText('Services', { exact: true })).toBeVisible();

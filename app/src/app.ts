@@ -1,8 +1,9 @@
 import type { AppConfig } from './config';
 import { Cart } from './data/cart';
 import { LocalStore } from './data/local-store';
+import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
-import type { Platform } from './platform/ports';
+import type { Http, Platform } from './platform/ports';
 import { AppShell } from './shell/app-shell';
 import { AuthenticationService } from './shell/authentication';
 import type { ScreenContext } from './shell/context';
@@ -10,7 +11,7 @@ import { MenuLoginState } from './shell/menu-state';
 import { Navigator, type RouteDef, type Screen, type ScreenRoute } from './shell/navigator';
 import { redactingLog } from './shell/redacting-log';
 import { Session } from './shell/session';
-import { withRedraw } from './shell/redraw';
+import { heldRedrawing, withRedraw } from './shell/redraw';
 import { ConnectionWatch } from './shell/connection';
 import { guardedLocation, resumeAfterStartup } from './shell/place-keeping';
 import { ScreenToasts } from './shell/screen-toasts';
@@ -36,15 +37,26 @@ export interface App {
   start(): Promise<void>;
 }
 
-/** Wires the ports into the app. Start-up order matters: the login flag registers for ready before the shell. */
-export function createApp(rawPlatform: Platform, config: AppConfig, routes: readonly AppRoute[], requestRedraw: () => void): App {
+/**
+ * Wires the ports into the app. Start-up order matters: the login flag registers for ready before the shell.
+ * `replyWorker`, where the platform has workers, starts the worker that takes large replies in.
+ */
+export function createApp(
+  rawPlatform: Platform,
+  config: AppConfig,
+  routes: readonly AppRoute[],
+  requestRedraw: () => void,
+  replyWorker?: () => ReplyWorker,
+): App {
   const platform = withRedraw(rawPlatform, requestRedraw);
   const log = redactingLog(platform.log);
   const store = new LocalStore(platform.keyValue);
   // A 401 to a request that carried the session's token ends that session here too.
   const connection = new ConnectionWatch();
-  const http = Session.watching(connection.watch(platform.http), (authorization) => session.refused(authorization));
-  const service = new ServiceClient(http, config.serviceUrl);
+  const watched = (raw: Http) => Session.watching(connection.watch(raw), (authorization) => session.refused(authorization));
+  const http = watched(platform.http);
+  const largeHttp = replyWorker ? watched(heldRedrawing(lazyWorkerHttp(replyWorker, rawPlatform.http), requestRedraw)) : http;
+  const service = new ServiceClient(http, config.serviceUrl, largeHttp);
   const cart = new Cart(store);
   const menuState = new MenuLoginState();
   let nav: Navigator | undefined;
@@ -69,11 +81,14 @@ export function createApp(rawPlatform: Platform, config: AppConfig, routes: read
   };
   const screenToasts = new ScreenToasts(platform.toasts);
   const defs: RouteDef[] = routes.map((route) => {
-    const { screen } = route;
+    let { screen } = route;
+    const { load } = route;
     return {
       path: route.path,
       redirectTo: route.redirectTo,
-      create: screen ? (screenRoute: ScreenRoute) => {
+      prepare: load ? () => (screen ? undefined : load().then((loaded) => void (screen = loaded))) : undefined,
+      create: screen || load ? (screenRoute: ScreenRoute) => {
+        if (!screen) throw new Error(`the screen of "${route.path}" has not loaded`);
         // Each screen's toasts are its own, so they go when it is left.
         const made: Screen = new screen({ ...ctx, toasts: screenToasts.forScreen(() => made) }, screenRoute);
         return made;
@@ -87,4 +102,20 @@ export function createApp(rawPlatform: Platform, config: AppConfig, routes: read
   const navigator = nav;
   const resumeAt = (address: string) => resumeAfterStartup({ device: platform.device, authState: auth.authState, nav: navigator }, address);
   return { ctx, nav: navigator, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => navigator.navigate('') };
+}
+
+/** HTTP through the reply worker, whose code loads with the first large request: the first screen does not pay for it. */
+function lazyWorkerHttp(replyWorker: () => ReplyWorker, fallback: Http): Http {
+  let loading: Promise<Http> | undefined;
+  return {
+    request: (...args) => {
+      loading ??= import('./data/worker-http').then((loaded) => new loaded.WorkerHttp(replyWorker, fallback));
+      // Code that cannot be fetched now is tried again with the next request; this one goes as any other.
+      const using = loading.catch(() => {
+        loading = undefined;
+        return fallback;
+      });
+      return using.then((http) => http.request(...args));
+    },
+  };
 }

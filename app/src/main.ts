@@ -20,7 +20,11 @@ const renderer = new Renderer({
 });
 
 try {
-  const app = createApp({ ...platform, frames: renderer.screenFrames }, buildConfig, routes, renderer.requestRedraw);
+  // Large replies are parsed and checked in a module worker where the browser has one.
+  const replyWorker = typeof Worker === 'function'
+    ? () => new Worker(new URL('./data/reply-worker.ts', import.meta.url), { type: 'module', name: 'replies' })
+    : undefined;
+  const app = createApp({ ...platform, frames: renderer.screenFrames }, buildConfig, routes, renderer.requestRedraw, replyWorker);
   renderer.start(app);
   // A reload keeps the customer's place: the address is read before start-up shows the login screen.
   app.resumeAt(window.location.hash);

@@ -1,38 +1,30 @@
-import { LoginPage } from './screens/account/login.page';
-import { SignUpPage } from './screens/account/sign-up.page';
-import { ProfilePage } from './screens/account/profile.page';
-import { ForgotPassPage } from './screens/account/forgot-pass.page';
-import { HomePage } from './screens/shopping/home.page';
-import { GroceryPage } from './screens/shopping/grocery.page';
-import { DeatilGroceryPage } from './screens/shopping/deatil-grocery.page';
-import { CustomizeOrderPage } from './screens/shopping/customize-order.page';
-import { CheckoutPage } from './screens/shopping/checkout.page';
-import { OrderPage } from './screens/orders/order.page';
-import { LocalityListPage } from './shell/locality-list.page';
-import { OrderHistoryPage } from './screens/orders/order-history.page';
-import { DeliveryPage } from './screens/delivery/delivery.page';
-import { DeliveryCheckoutPage } from './screens/delivery/delivery-checkout.page';
-import { ContactPage } from './screens/info/contact.page';
-import { PolicyPage } from './screens/info/policy.page';
-import { screenRoute, type AppRoute } from './shell/app-route';
+import { lazyScreenRoute, type AppRoute } from './shell/app-route';
 
-/** The route table, in matching order. Views load lazily, so the first screen pays only for the components it shows. */
+/** Both modules of a screen, fetched side by side. */
+function both<A, B, R>(a: Promise<A>, b: Promise<B>, pick: (a: A, b: B) => R): Promise<R> {
+  return Promise.all([a, b]).then(([first, second]) => pick(first, second));
+}
+
+/**
+ * The route table, in matching order. Each screen's class and view load on first use, so the first
+ * screen pays only for its own code and the components it shows.
+ */
 export const routes: readonly AppRoute[] = [
   { path: '', redirectTo: 'login' },
-  screenRoute('login', LoginPage, () => import('./screens/account/login.view').then((m) => m.loginView)),
-  screenRoute('home', HomePage, () => import('./screens/shopping/home.view').then((m) => m.homeView)),
-  screenRoute('sign-up', SignUpPage, () => import('./screens/account/sign-up.view').then((m) => m.signUpView)),
-  screenRoute('grocery/:type', GroceryPage, () => import('./screens/shopping/grocery.view').then((m) => m.groceryView)),
-  screenRoute('delivery', DeliveryPage, () => import('./screens/delivery/delivery.view').then((m) => m.deliveryView)),
-  screenRoute('deatil-grocery/:pro', DeatilGroceryPage, () => import('./screens/shopping/deatil-grocery.view').then((m) => m.deatilGroceryView)),
-  screenRoute('customize-order', CustomizeOrderPage, () => import('./screens/shopping/customize-order.view').then((m) => m.customizeOrderView)),
-  screenRoute('checkout', CheckoutPage, () => import('./screens/shopping/checkout.view').then((m) => m.checkoutView)),
-  screenRoute('order/:oid', OrderPage, () => import('./screens/orders/order.view').then((m) => m.orderView)),
-  screenRoute('locality-list', LocalityListPage, () => import('./shell/locality-list.view').then((m) => m.localityListView)),
-  screenRoute('contact', ContactPage, () => import('./screens/info/contact.view').then((m) => m.contactView)),
-  screenRoute('order-history', OrderHistoryPage, () => import('./screens/orders/order-history.view').then((m) => m.orderHistoryView)),
-  screenRoute('policy', PolicyPage, () => import('./screens/info/policy.view').then((m) => m.policyView)),
-  screenRoute('profile', ProfilePage, () => import('./screens/account/profile.view').then((m) => m.profileView)),
-  screenRoute('delivery-checkout', DeliveryCheckoutPage, () => import('./screens/delivery/delivery-checkout.view').then((m) => m.deliveryCheckoutView)),
-  screenRoute('forgot-pass', ForgotPassPage, () => import('./screens/account/forgot-pass.view').then((m) => m.forgotPassView)),
+  lazyScreenRoute('login', () => both(import('./screens/account/login.page'), import('./screens/account/login.view'), (s, v) => ({ screen: s.LoginPage, view: v.loginView }))),
+  lazyScreenRoute('home', () => both(import('./screens/shopping/home.page'), import('./screens/shopping/home.view'), (s, v) => ({ screen: s.HomePage, view: v.homeView }))),
+  lazyScreenRoute('sign-up', () => both(import('./screens/account/sign-up.page'), import('./screens/account/sign-up.view'), (s, v) => ({ screen: s.SignUpPage, view: v.signUpView }))),
+  lazyScreenRoute('grocery/:type', () => both(import('./screens/shopping/grocery.page'), import('./screens/shopping/grocery.view'), (s, v) => ({ screen: s.GroceryPage, view: v.groceryView }))),
+  lazyScreenRoute('delivery', () => both(import('./screens/delivery/delivery.page'), import('./screens/delivery/delivery.view'), (s, v) => ({ screen: s.DeliveryPage, view: v.deliveryView }))),
+  lazyScreenRoute('deatil-grocery/:pro', () => both(import('./screens/shopping/deatil-grocery.page'), import('./screens/shopping/deatil-grocery.view'), (s, v) => ({ screen: s.DeatilGroceryPage, view: v.deatilGroceryView }))),
+  lazyScreenRoute('customize-order', () => both(import('./screens/shopping/customize-order.page'), import('./screens/shopping/customize-order.view'), (s, v) => ({ screen: s.CustomizeOrderPage, view: v.customizeOrderView }))),
+  lazyScreenRoute('checkout', () => both(import('./screens/shopping/checkout.page'), import('./screens/shopping/checkout.view'), (s, v) => ({ screen: s.CheckoutPage, view: v.checkoutView }))),
+  lazyScreenRoute('order/:oid', () => both(import('./screens/orders/order.page'), import('./screens/orders/order.view'), (s, v) => ({ screen: s.OrderPage, view: v.orderView }))),
+  lazyScreenRoute('locality-list', () => both(import('./shell/locality-list.page'), import('./shell/locality-list.view'), (s, v) => ({ screen: s.LocalityListPage, view: v.localityListView }))),
+  lazyScreenRoute('contact', () => both(import('./screens/info/contact.page'), import('./screens/info/contact.view'), (s, v) => ({ screen: s.ContactPage, view: v.contactView }))),
+  lazyScreenRoute('order-history', () => both(import('./screens/orders/order-history.page'), import('./screens/orders/order-history.view'), (s, v) => ({ screen: s.OrderHistoryPage, view: v.orderHistoryView }))),
+  lazyScreenRoute('policy', () => both(import('./screens/info/policy.page'), import('./screens/info/policy.view'), (s, v) => ({ screen: s.PolicyPage, view: v.policyView }))),
+  lazyScreenRoute('profile', () => both(import('./screens/account/profile.page'), import('./screens/account/profile.view'), (s, v) => ({ screen: s.ProfilePage, view: v.profileView }))),
+  lazyScreenRoute('delivery-checkout', () => both(import('./screens/delivery/delivery-checkout.page'), import('./screens/delivery/delivery-checkout.view'), (s, v) => ({ screen: s.DeliveryCheckoutPage, view: v.deliveryCheckoutView }))),
+  lazyScreenRoute('forgot-pass', () => both(import('./screens/account/forgot-pass.page'), import('./screens/account/forgot-pass.view'), (s, v) => ({ screen: s.ForgotPassPage, view: v.forgotPassView }))),
 ];

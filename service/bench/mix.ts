@@ -1,17 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
+import { startScript, stopChild } from './processes.js';
 
 // A customer mix against the whole service: browsing the catalogue, logging in, placing an order
 // and polling its status, for SQLite on one process and PostgreSQL on 1, 2 and 4 processes.
 const seconds = Number(process.env.BENCH_MIX_SECONDS ?? 30);
 const connections = 32;
 const customers = 16;
-const serviceDir = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'orvanta-mix-'));
 const children: ChildProcess[] = [];
 
@@ -21,30 +21,13 @@ interface Backend {
   workers: number;
 }
 
-function start(backend: Backend): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--workers', String(backend.workers)], {
-    cwd: serviceDir,
-    // Sixteen customers share one address here; the limits are for households, not for a load test.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', CORS_ORIGINS: 'http://localhost:8100', DEMO: '1', LIMIT_SCALE: '1000000', ...backend.env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const lines = [...out.matchAll(/listening on (http:\/\/\S+)\n/g)];
-      if (lines.length >= backend.workers) resolve({ url: lines[0]?.[1] as string, child });
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-}
-
-async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((r) => child.once('exit', r));
-  child.kill('SIGTERM');
-  await exited;
+async function start(backend: Backend): Promise<{ url: string; child: ChildProcess }> {
+  // Sixteen customers share one address here; the limits are for households, not for a load test.
+  const started = await startScript('src/main.ts', {
+    PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', CORS_ORIGINS: 'http://localhost:8100', DEMO: '1', LIMIT_SCALE: '1000000', ...backend.env,
+  }, ['--workers', String(backend.workers)], backend.workers);
+  children.push(started.child);
+  return started;
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {

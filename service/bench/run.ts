@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
+import { startScript } from './processes.js';
 
 // Each side runs in its own process on loopback and gets its load from worker threads, so no
 // two of them share an event loop. Rounds alternate bare, service, service, bare, ... so that
@@ -13,7 +14,6 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const rounds = 4;
 const connections = 10;
 const workers = 2;
-const serviceDir = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
 const children: ChildProcess[] = [];
 
@@ -22,20 +22,10 @@ interface Server {
   pid: number;
 }
 
-function start(script: string, env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: serviceDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const match = /listening on (http:\/\/\S+)\n/.exec(out);
-      if (match) resolve({ url: match[1] as string, pid: child.pid as number });
-    });
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
-  });
+async function start(script: string, env: Record<string, string>): Promise<Server> {
+  const started = await startScript(script, env);
+  children.push(started.child);
+  return started;
 }
 
 /** CPU seconds a process has used, from /proc; undefined where there is none. */

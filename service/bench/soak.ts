@@ -1,14 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { defaultTruncateAboveBytes } from '../src/db/checkpointer.js';
+import { startScript, stopChild } from './processes.js';
 
 // A write soak: one customer placing keyed orders as fast as the service takes them, for a
 // minute, while the size of the write-ahead log and the service's memory are sampled.
 const seconds = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
-const serviceDir = join(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'orvanta-soak-'));
 const dbFile = join(work, 'soak.db');
 const mb = 1024 * 1024;
@@ -19,23 +19,11 @@ const memoryBound = 384 * mb;
 
 let child: ChildProcess | undefined;
 
-function start(): Promise<{ url: string; pid: number }> {
-  const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serviceDir,
-    // One customer places thousands of orders a second here: the limits are for households, not for a load test.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, LOG_LEVEL: 'warn', DEMO: '1', LIMIT_SCALE: '1000000' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  child = service;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    service.stdout?.on('data', (d: Buffer) => {
-      out += d.toString();
-      const match = /listening on (http:\/\/\S+)\n/.exec(out);
-      if (match) resolve({ url: match[1] as string, pid: service.pid as number });
-    });
-    service.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
+async function start(): Promise<{ url: string; pid: number }> {
+  // One customer places thousands of orders a second here: the limits are for households, not for a load test.
+  const started = await startScript('src/main.ts', { PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, LOG_LEVEL: 'warn', DEMO: '1', LIMIT_SCALE: '1000000' });
+  child = started.child;
+  return started;
 }
 
 const walSize = () => {
@@ -98,10 +86,6 @@ async function main(): Promise<void> {
 try {
   await main();
 } finally {
-  if (child !== undefined && child.exitCode === null) {
-    const exited = new Promise((r) => child?.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  if (child !== undefined) await stopChild(child);
   rmSync(work, { recursive: true, force: true });
 }

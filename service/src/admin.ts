@@ -9,6 +9,14 @@ function printErr(text: string): void {
   for (const line of safeLines(text)) process.stderr.write(`${line}\n`);
 }
 
+// A reader that stops early (`| head`) closes the pipe; the rest of the output has nowhere to go,
+// and the command still finishes and closes the database as it would.
+let outClosed = false;
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code !== 'EPIPE') throw error;
+  outClosed = true;
+});
+
 async function main(): Promise<number> {
   let target: StoreTarget;
   try {
@@ -29,7 +37,9 @@ async function main(): Promise<number> {
   const store = await openStore(target);
   try {
     return await runAdmin(store.db, {
-      out: (line) => process.stdout.write(`${line}\n`),
+      out: (line) => {
+        if (!outClosed) process.stdout.write(`${line}\n`);
+      },
       err: printErr,
       now: Date.now,
     }, process.argv.slice(2));

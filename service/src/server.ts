@@ -77,7 +77,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     catalogue,
     sessions: new Sessions(deps.db, now, deps.othersCommitted),
     guards: new Guards(counters, limits),
-    placements: new Placements(deps.db, catalogue, orderWrites, counters, limits, now, deps.othersCommitted),
+    placements: new Placements(deps.db, catalogue, orderWrites, counters, limits, now),
     orderWrites,
     now,
     hashCost: deps.hashCost ?? defaultHashCost,
@@ -100,7 +100,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // After the schema has passed, before any route stores a thing; the catalogue takes no bodies.
     personal.addHook('preHandler', (request, _reply, done) => {
       try {
-        checkBody(`${request.method} ${request.routeOptions.url}`, request.body, now());
+        checkBody(`${request.method} ${request.routeOptions.url}`, request.body, now(), request.bodyText as string | undefined);
         done();
       } catch (error) {
         done(error as Error);

@@ -1,6 +1,6 @@
 import type { AcceptedOf, EndpointName } from '@orvanta/contract';
 import { fillPath, routes } from '@orvanta/contract/routes';
-import type { Http } from '../platform/ports';
+import type { Http, HttpReply } from '../platform/ports';
 import type {
   AccountReply, AccountUpdateRequest, AreaRecord, BannerRecord, ChangePassRequest, ChargeRecord, CustomerId, DeliveryAccount, LoginReply,
   LoginRequest, OfferRecord, OrderRecord, OrderRequest, OrderUpdateRequest, PlacedOrderReply, ProductRecord, SignUpRequest,
@@ -9,6 +9,9 @@ import type {
 import { PathParameterError, ReplyShapeError, ServiceError } from './service-errors';
 
 export { PathParameterError, ReplyShapeError, ServiceError };
+
+/** Endpoints whose replies can be large enough (the whole catalogue) to hold a frame while taken in. */
+const LARGE_REPLIES: ReadonlySet<EndpointName> = new Set(['productActive']);
 
 /** A list of which only the first element is read: the client has checked that it is there and whole. */
 export type FirstOf<T> = [T, ...unknown[]];
@@ -68,7 +71,8 @@ export function firstOf<T>(reply: unknown, what: string): T {
 export class ServiceClient {
   private token: string | undefined;
 
-  constructor(private readonly http: Http, private readonly baseUrl: string) {}
+  /** `largeHttp`, where given, carries the requests of the endpoints with large replies, e.g. through a worker. */
+  constructor(private readonly http: Http, private readonly baseUrl: string, private readonly largeHttp: Http = http) {}
 
   /** The session token sent with every request while a login is stored. */
   setToken(token: string | undefined): void {
@@ -187,17 +191,24 @@ export class ServiceClient {
     const route = routes[name];
     const path = fillPath(route.path, params?.());
     const body = 'fields' in route ? bodyText(record ?? {}, route.fields) : undefined;
-    const replying = this.send(route.method, path, body, extra);
+    const replying = this.exchange(LARGE_REPLIES.has(name) ? this.largeHttp : this.http, route.method, path, body, extra);
     if (checks === undefined) void loadReplyChecks().catch(() => undefined);
-    const reply: unknown = JSON.parse(await replying);
-    return (checks ?? (await loadReplyChecks())).checkReply(name, reply);
+    const reply = await replying;
+    // A body held where it was read is parsed and checked there, with the same checks.
+    if (reply.held) return reply.held.read(name) as Promise<AcceptedOf<N>>;
+    const parsed: unknown = JSON.parse(reply.bodyText);
+    return (checks ?? (await loadReplyChecks())).checkReply(name, parsed);
   }
 
   private async send(method: 'GET' | 'POST', path: string, body?: string, extra: Record<string, string> = {}): Promise<string> {
+    return (await this.exchange(this.http, method, path, body, extra)).bodyText;
+  }
+
+  private async exchange(http: Http, method: 'GET' | 'POST', path: string, body?: string, extra: Record<string, string> = {}): Promise<HttpReply> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
     if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
-    const reply = await this.http.request(method, this.baseUrl + path, headers, body);
+    const reply = await http.request(method, this.baseUrl + path, headers, body);
     if (reply.status < 200 || reply.status > 299) throw new ServiceError(reply.status, path);
-    return reply.bodyText;
+    return reply;
   }
 }

@@ -12,7 +12,14 @@ export type HttpMethod = 'GET' | 'POST';
 
 export interface HttpReply {
   status: number;
+  /** Empty when the body is `held`. */
   bodyText: string;
+  /** A body kept where it was read (a worker), to be parsed and checked there as the named endpoint's reply. */
+  held?: HeldBody;
+}
+
+export interface HeldBody {
+  read(endpoint: string): Promise<unknown>;
 }
 
 /** One HTTP exchange; rejects only when no reply arrives (no connection, time limit). */

@@ -5,11 +5,20 @@ import type { ScreenRoute } from './navigator';
 /** A screen's class. A screen may do without every lifecycle call (onEnter, onLeave, onDestroy), so any object will do. */
 export type ScreenClass<S extends object = object> = new (ctx: ScreenContext, route: ScreenRoute) => S;
 
+/** A screen class with the view that draws it, as a route loads them on first use. */
+export interface LoadedScreen<S extends object> {
+  screen: ScreenClass<S>;
+  view: View<S>;
+}
+
 /** A route of the app: a path with its screen class and, for the browser, its lazily loaded view. */
 export interface AppRoute {
   path: string;
   redirectTo?: string;
+  /** The screen class, where it is at hand from the start. */
   screen?: ScreenClass;
+  /** Where the class is not at hand: loads it (once; a failed load is tried again on the next use). */
+  load?: () => Promise<ScreenClass>;
   /** Draws any screen object; `screenRoute` builds it from the view of the route's own class. */
   view?: () => Promise<View<object>>;
 }
@@ -21,9 +30,32 @@ export interface AppRoute {
  */
 export function screenRoute<S extends object>(path: string, screen: ScreenClass<S>, loadView?: () => Promise<View<S>>): AppRoute {
   if (!loadView) return { path, screen };
-  const view = (): Promise<View<object>> => loadView().then((draw) => (page, kit) => {
+  return { path, screen, view: () => loadView().then((draw) => checkedView(path, screen, draw)) };
+}
+
+/**
+ * The route of `path` whose screen class and view load together on first use, so the first screen
+ * pays for neither of the others. As with `screenRoute`, the view must be that of the class.
+ */
+export function lazyScreenRoute<S extends object>(path: string, load: () => Promise<LoadedScreen<S>>): AppRoute {
+  let loading: Promise<LoadedScreen<S>> | undefined;
+  const loaded = (): Promise<LoadedScreen<S>> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  return {
+    path,
+    load: () => loaded().then(({ screen }) => screen),
+    view: () => loaded().then(({ screen, view }) => checkedView(path, screen, view)),
+  };
+}
+
+function checkedView<S extends object>(path: string, screen: ScreenClass<S>, draw: View<S>): View<object> {
+  return (page, kit) => {
     if (!(page instanceof screen)) throw new TypeError(`the view of "${path}" cannot draw a ${page.constructor.name}`);
     return draw(page, kit);
-  });
-  return { path, screen, view };
+  };
 }

@@ -20,6 +20,8 @@ export interface RouteDef<S extends Screen = Screen> {
   path: string;
   redirectTo?: string;
   create?: (route: ScreenRoute) => S;
+  /** Loads what `create` needs on its first use; answers nothing once that is at hand. */
+  prepare?: () => Promise<void> | undefined;
 }
 
 export interface StackEntry {
@@ -115,9 +117,20 @@ export class Navigator {
     }
     const current = this.top;
     if (current && current.route.path === path) return;
+    const index = this.stack.findIndex((entry) => entry.route.path === path);
+    // A screen's code comes on its first use; until it has come, the screen shown stays as it is.
+    const loading = index < 0 ? match.def.prepare?.() : undefined;
+    if (loading) {
+      try {
+        await loading;
+      } catch (error) {
+        this.log.error('cannot load the screen of', match.def.path, error);
+        if (history === 'replace' && current) this.location.replace('/' + current.route.path);
+        return;
+      }
+    }
     current?.screen.onLeave?.();
 
-    const index = this.stack.findIndex((entry) => entry.route.path === path);
     if (index >= 0) {
       for (const discarded of this.stack.splice(index + 1).reverse()) discarded.screen.onDestroy?.();
     } else {

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/ports';
+import type { Http, Platform } from '../platform/ports';
 
 /**
  * Wraps the ports so that every completion that can change a screen's fields — a resolved or
@@ -19,6 +19,17 @@ export function withRedraw(platform: Platform, requestRedraw: () => void): Platf
     phone: wrap(platform.phone),
     mail: wrap(platform.mail),
     location: wrap(platform.location),
+  };
+}
+
+/** HTTP wrapped as `withRedraw` wraps it; the reading of a held body asks for a redraw when it completes, too. */
+export function heldRedrawing(http: Http, requestRedraw: () => void): Http {
+  const wrapped = wrapPort(http, requestRedraw);
+  return {
+    request: async (...args) => {
+      const reply = await wrapped.request(...args);
+      return reply.held ? { ...reply, held: wrapPort(reply.held, requestRedraw) } : reply;
+    },
   };
 }
 

@@ -32,7 +32,7 @@ export interface CartElement {
 
 export interface TitleBarOptions {
   cart?: CartElement;
-  /** A second row under the title, e.g. a search field. */
+  /** A second row under the title, e.g. a search field; a plain element, so a new screen does not build a second toolbar. */
   secondRow?: TemplateResult;
 }
 
@@ -45,7 +45,7 @@ export function titleBar(kit: ViewKit, options: TitleBarOptions = {}): TemplateR
       <ion-title><span class="app-title" role="link" tabindex="0" @click=${() => kit.navigate('/home')}>Orvanta</span></ion-title>
       ${cart ? cartElement(cart) : nothing}
     </ion-toolbar>
-    ${secondRow ? html`<ion-toolbar color="primary">${secondRow}</ion-toolbar>` : nothing}
+    ${secondRow ? html`<div class="title-bar-row">${secondRow}</div>` : nothing}
   </ion-header>`;
 }
 

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { screenRoute } from '../../src/shell/app-route';
+import { lazyScreenRoute, screenRoute } from '../../src/shell/app-route';
 import type { ScreenContext } from '../../src/shell/context';
 import type { ScreenRoute } from '../../src/shell/navigator';
 import type { View } from '../../src/ui/view';
@@ -23,6 +23,20 @@ describe('a route pairing a screen with its view', () => {
     // @ts-expect-error the list view cannot draw a detail screen
     const wrong = () => screenRoute('detail', DetailPage, () => Promise.resolve(listView));
     expect(typeof wrong).toBe('function');
+  });
+
+  it('does not compile with another screen\'s view when both load on first use', () => {
+    // @ts-expect-error the list view cannot draw a detail screen
+    const wrong = () => lazyScreenRoute('detail', () => Promise.resolve({ screen: DetailPage, view: listView }));
+    expect(typeof wrong).toBe('function');
+  });
+
+  it('loaded on first use, gives its class and a view that refuses any other class', async () => {
+    const route = lazyScreenRoute('list', () => Promise.resolve({ screen: ListPage, view: listView }));
+    expect(route.screen).toBeUndefined();
+    expect(await route.load!()).toBe(ListPage);
+    const draw = await route.view!();
+    expect(() => draw(new DetailPage({} as ScreenContext, at('detail')), kit)).toThrow('the view of "list" cannot draw a DetailPage');
   });
 
   it('draws an object of its own class and refuses any other', async () => {

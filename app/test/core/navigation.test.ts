@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lazyScreenRoute, type LoadedScreen } from '../../src/shell/app-route';
 import { matchRoute, type RouteDef } from '../../src/shell/navigator';
 import { buildHarness } from '../harness/harness';
 import { DetailProbe, GroceryProbe, HomeProbe, LoginProbe, probeRoutes, SpecialOfferProbe, type ProbeScreen } from './probe-screens';
@@ -120,6 +121,53 @@ describe('the screen stack', () => {
     expect(h.screen()).toBe(home);
     expect(home.calls).toEqual(['enter']);
     expect(h.location.current).toBe('/home');
+  });
+});
+
+describe('a screen whose code comes on first use', () => {
+  /** The probe table with home loaded lazily; each load waits until the test lets it go. */
+  function lazyHome() {
+    const loads: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    const home = lazyScreenRoute('home', () => new Promise<LoadedScreen<HomeProbe>>((resolve, reject) => {
+      loads.push({ resolve: () => resolve({ screen: HomeProbe, view: () => undefined as never }), reject });
+    }));
+    return { loads, routes: probeRoutes.map((route) => (route.path === 'home' ? home : route)) };
+  }
+
+  it('leaves the shown screen only once the code has come, and loads it once', async () => {
+    const { loads, routes } = lazyHome();
+    const h = await buildHarness({ routes });
+    const login = h.screen<ProbeScreen>();
+    await h.go('/home');
+    expect([h.path(), login.calls, h.location.current]).toEqual(['login', ['enter'], '/login']);
+    loads[0]!.resolve();
+    await h.settle();
+    expect([h.path(), login.calls, h.location.current]).toEqual(['home', ['enter', 'leave'], '/home']);
+    expect(h.screen()).toBeInstanceOf(HomeProbe);
+
+    await h.go('/login');
+    await h.go('/home');
+    expect([h.path(), loads.length]).toEqual(['home', 1]);
+  });
+
+  it('logs a failed load, stays where it was, and loads again on the next try', async () => {
+    const { loads, routes } = lazyHome();
+    const h = await buildHarness({ routes });
+    const login = h.screen<ProbeScreen>();
+    void h.nav.navigate('/home');
+    await h.settle();
+    const before = h.log.errors().length;
+    const offline = new Error('offline');
+    loads[0]!.reject(offline);
+    await h.settle();
+    expect(h.log.errors().slice(before)).toEqual([['cannot load the screen of', 'home', offline]]);
+    expect([h.screen(), login.calls, h.location.current]).toEqual([login, ['enter'], '/login']);
+
+    void h.nav.navigate('/home');
+    await h.settle();
+    loads[1]!.resolve();
+    await h.settle();
+    expect([h.path(), loads.length]).toEqual(['home', 2]);
   });
 });
 

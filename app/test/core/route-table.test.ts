@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { routes } from '../../src/routes';
-import { buildHarness, loggedIn } from '../harness/harness';
+import { buildHarness, loggedIn, preloadedRoutes } from '../harness/harness';
 
 // Every route of the app in matching order, with its screen class; screens join the table as they are built.
 const ORDER: Array<[string, string | undefined]> = [
@@ -24,7 +23,9 @@ const ORDER: Array<[string, string | undefined]> = [
 ];
 
 describe('the real route table', () => {
-  it('lists its routes in the app order, each with its own screen class and a view', () => {
+  it('lists its routes in the app order, each with its own screen class and a view', async () => {
+    // The classes load on first use; the harness has them all at hand.
+    const routes = await preloadedRoutes();
     const known = new Map(ORDER.map(([path], index) => [path, index]));
     const positions = routes.map((route) => known.get(route.path));
     expect(positions).not.toContain(undefined);

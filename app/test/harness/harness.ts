@@ -3,7 +3,8 @@
 import { createApp, type App } from '../../src/app';
 import type { AppRoute, ScreenClass } from '../../src/shell/app-route';
 import type { AppConfig } from '../../src/config';
-import type { Platform } from '../../src/platform/ports';
+import type { Http, Platform } from '../../src/platform/ports';
+import type { ReplyWorker } from '../../src/data/worker-http';
 import { routes as appRoutes } from '../../src/routes';
 import type { Screen } from '../../src/shell/navigator';
 import {
@@ -26,6 +27,8 @@ export interface HarnessOptions {
   start?: boolean;
   routes?: readonly AppRoute[];
   isNative?: boolean;
+  /** Reads large replies as the browser's worker does, fetching through the harness's HTTP. */
+  replyWorker?: (http: Http) => ReplyWorker;
 }
 
 export interface Harness extends App {
@@ -79,8 +82,9 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
   const harness = {} as Harness;
   harness.redraws = 0;
   // The real table is loaded only when asked for, so a test with its own table needs no screen module.
-  const routes = options.routes ?? appRoutes;
-  const app = createApp(platform, TEST_CONFIG, routes, () => harness.redraws++);
+  const routes = options.routes ?? (await preloadedRoutes());
+  const { replyWorker } = options;
+  const app = createApp(platform, TEST_CONFIG, routes, () => harness.redraws++, replyWorker && (() => replyWorker(platform.http)));
   Object.assign(harness, app, platform, {
     clock,
     screen: <T extends Screen>() => {
@@ -99,6 +103,14 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
   if (options.ready ?? true) platform.device.fireReady();
   await settle();
   return harness;
+}
+
+let preloading: Promise<AppRoute[]> | undefined;
+
+/** The app's table with every screen class at hand, so navigations in tests take no extra turns. */
+export function preloadedRoutes(): Promise<AppRoute[]> {
+  preloading ??= Promise.all(appRoutes.map(async (route) => (route.load ? { ...route, screen: await route.load() } : route)));
+  return preloading;
 }
 
 /** A harness whose customer has logged in before: the stored login record and an empty cart. */

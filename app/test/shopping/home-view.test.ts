@@ -145,6 +145,57 @@ describe('home view: a carousel built behind results', () => {
   });
 });
 
+describe('home view: the carousel out of sight', () => {
+  /** A started carousel, drawn in a screen's container, with an autoplay that records its stops and starts. */
+  async function playingHome() {
+    const home = await drawnHome();
+    const screen = home.content()!.parentElement!;
+    screen.classList.add('screen');
+    frames.run();
+    const calls: string[] = [];
+    const autoplay = {
+      running: true,
+      stop() { this.running = false; calls.push('stop'); },
+      start() { this.running = true; calls.push('start'); },
+    };
+    (home.carousel() as Element & { swiper?: unknown }).swiper = { destroyed: false, autoplay };
+    return { ...home, calls, screen };
+  }
+
+  it('stops behind the results and plays again once the home content is back', async () => {
+    const home = await playingHome();
+    home.showResults(true);
+    await observed();
+    frames.run();
+    expect(home.calls).toEqual(['stop']);
+    home.showResults(false);
+    await observed();
+    frames.run();
+    expect(home.calls).toEqual(['stop', 'start']);
+  });
+
+  it('is left alone when a keystroke hides and shows the home content within one frame', async () => {
+    const home = await playingHome();
+    home.showResults(true);
+    home.showResults(false);
+    await observed();
+    frames.run();
+    expect(home.calls).toEqual([]);
+  });
+
+  it('stops while another screen covers home and plays again when home is shown', async () => {
+    const home = await playingHome();
+    home.screen.classList.add('ion-page-hidden');
+    await observed();
+    frames.run();
+    expect(home.calls).toEqual(['stop']);
+    home.screen.classList.remove('ion-page-hidden');
+    await observed();
+    frames.run();
+    expect(home.calls).toEqual(['stop', 'start']);
+  });
+});
+
 describe('home view: a destroyed home screen', () => {
   it('leaves no timer behind and changes nothing of what it drew', async () => {
     const home = await drawnHome();

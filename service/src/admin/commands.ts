@@ -143,7 +143,7 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
       return;
     }
     case 'charges': {
-      const rows = await db.selectFrom('charges').selectAll().orderBy(['from_area', 'to_area']).execute();
+      const rows = await db.selectFrom('charges').selectAll().orderBy('from_area').orderBy('to_area').execute();
       for (const c of rows) io.out(`${shown(c.from_area)} -> ${shown(c.to_area)}: ${c.charge_paise === 0 ? 'free' : money(c.charge_paise)}`);
       return;
     }

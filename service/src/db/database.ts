@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql, type SqliteDatabase } from 'kysely';
 import { Checkpointer, type CheckpointOptions } from './checkpointer.js';
 import { differencesOf } from './dialect.js';
+import { directRunner, offerDirect } from './direct.js';
 import { migrate } from './migrations.js';
 import { configureConnection, LockingSqliteDialect, WriteGate } from './sqlite-locking.js';
 import type { Database } from './schema.js';
@@ -31,7 +32,9 @@ export interface OpenDatabase {
  * Kysely prepares every statement anew; keeping the prepared ones saves most of the cost of a
  * short query. The cache is bounded because lists of different lengths make different SQL.
  */
-function withStatementCache(sqlite: SQLite.Database, limit = 256): SqliteDatabase {
+type StatementCache = SqliteDatabase & { prepare(text: string): SQLite.Statement; readonly inTransaction: boolean };
+
+function withStatementCache(sqlite: SQLite.Database, limit = 256): StatementCache {
   const cache = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
@@ -69,7 +72,9 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
   configureConnection(sqlite);
 
   const gate = new WriteGate();
-  const db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: withStatementCache(sqlite) }, gate) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: statements }, gate) });
+  offerDirect(db, directRunner(statements));
   try {
     await migrate(db as Kysely<unknown>);
   } catch (error) {

@@ -1,5 +1,6 @@
-import { sql, type Transaction } from 'kysely';
+import { CompiledQuery, type Transaction } from 'kysely';
 import type { Db } from './database.js';
+import { lendDirect, offeredDirect, type DirectRunner } from './direct.js';
 import type { Database } from './schema.js';
 
 /**
@@ -24,9 +25,9 @@ interface Outcome {
   value: unknown;
 }
 
-const savepoint = sql`savepoint job`;
-const release = sql`release job`;
-const rollbackTo = sql`rollback to job`;
+const savepoint = CompiledQuery.raw('savepoint job');
+const release = CompiledQuery.raw('release job');
+const rollbackTo = CompiledQuery.raw('rollback to job');
 
 /** How many more turns of the event loop a batch may wait for jobs still coming in. */
 const maxWaitTurns = 4;
@@ -55,7 +56,12 @@ export class GroupCommit {
     this.undos.push(undo);
   };
 
-  constructor(private readonly db: Db, private readonly isRefusal: (error: unknown) => boolean) {}
+  /** On SQLite, the statements of a batch skip Kysely's connection queue (see direct.ts). */
+  private readonly direct: DirectRunner | undefined;
+
+  constructor(private readonly db: Db, private readonly isRefusal: (error: unknown) => boolean) {
+    this.direct = offeredDirect(db);
+  }
 
   run<T>(work: Work<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -96,21 +102,26 @@ export class GroupCommit {
   /** Runs the jobs in one transaction; throws only when the transaction as a whole failed. */
   private async commit(jobs: Job[]): Promise<Outcome[]> {
     const outcomes: Outcome[] = [];
-    const { undos, onRollback } = this;
+    const { undos, onRollback, direct } = this;
     // A savepoint per job only when there are others to protect.
     const alone = jobs.length === 1;
     try {
       await this.db.transaction().execute(async (trx) => {
+        if (direct !== undefined) lendDirect(trx, direct);
+        const exec = async (query: CompiledQuery) => {
+          if (direct === undefined) await trx.executeQuery(query);
+          else direct(query);
+        };
         for (const job of jobs) {
           const mark = undos.length;
-          if (!alone) await savepoint.execute(trx);
+          if (!alone) await exec(savepoint);
           try {
             outcomes.push({ ok: true, value: await job.work(trx, onRollback) });
-            if (!alone) await release.execute(trx);
+            if (!alone) await exec(release);
           } catch (error) {
             if (alone) throw error;
-            await rollbackTo.execute(trx);
-            await release.execute(trx);
+            await exec(rollbackTo);
+            await exec(release);
             undoAll(undos.splice(mark));
             outcomes.push({ ok: false, value: error });
           }

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
+import type { ReplyOf } from '@orvanta/contract';
 import { rupees } from '../money.js';
 import type { Db } from './database.js';
-import type { OrderKind, OrderRow, OrderStatus } from './schema.js';
+import type { OrderRow, OrderStatus } from './schema.js';
 
 // Ids grow with time, so new orders land side by side in the id index instead of all over it,
 // which halves the pages a commit writes. Each process (and each start) has its own two-character
@@ -16,24 +17,7 @@ export function newOrderId(now: number): string {
 }
 
 /** An order as the service returns it. */
-export interface OrderRecord {
-  _id: string;
-  status: OrderStatus;
-  /** JSON text of the items as placed. */
-  items: string;
-  itemcount: number;
-  itotal: number;
-  delivery: number;
-  total: number;
-  customer_id: string;
-  address: string;
-  locality: string;
-  phone: number;
-  /** "" until the shop sets a delivery time, then JSON text of { hour, minute }. */
-  time: string;
-  kind: OrderKind;
-  placed_at: string;
-}
+export type OrderRecord = ReplyOf<'order'>;
 
 export function deliveryTime(hour: number | null, minute: number | null): string {
   return hour === null || minute === null ? '' : JSON.stringify({ hour, minute });

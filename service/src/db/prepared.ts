@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { Db } from './database.js';
+import { directFor } from './direct.js';
 
 const slotName = Symbol('slot');
 
@@ -30,6 +31,13 @@ export function prepared<P extends Record<string, unknown>, R>(build: (values: P
         fill: (v) => sources.map((s) => (s.slot ? v[s.name as keyof P] : s.value)),
       };
     }
-    return db.executeQuery<R>({ ...compiled.query, parameters: compiled.fill(values) });
+    const query = { ...compiled.query, parameters: compiled.fill(values) };
+    const direct = directFor(db);
+    if (direct === undefined) return db.executeQuery<R>(query);
+    try {
+      return Promise.resolve(direct(query) as QueryResult<R>);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   };
 }

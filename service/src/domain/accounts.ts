@@ -1,3 +1,4 @@
+import type { BodyOf } from '@orvanta/contract';
 import type { Context } from '../context.js';
 import type { CustomerRow } from '../db/schema.js';
 import { HttpError } from '../errors.js';
@@ -5,29 +6,8 @@ import { digest, hashSecret, normaliseAnswer, randomHexId, randomToken, secretPl
 
 const resetTicketTtlMs = 10 * 60_000;
 
-/** The fields of the sign-up and profile forms. */
-export interface AccountFields {
-  name: string;
-  number: number;
-  locality: string;
-  add1: string;
-  add2: string;
-  city: string;
-  state: string;
-  zip: number;
-  email: string;
-  dob: string;
-  forgetpass: string;
-}
-
-export interface SignUpBody extends AccountFields {
-  pass: string;
-  cpass: string;
-}
-
-export interface UpdateBody extends AccountFields {
-  pass: string;
-}
+export type SignUpBody = BodyOf<'signUp'>;
+export type UpdateBody = BodyOf<'updateAccount'>;
 
 /** Who is asking: the client's address, for the limits that count per address. */
 export interface Caller {
@@ -38,16 +18,9 @@ type Verdict = { mssg: string; id?: string; token?: string }[];
 
 const tenDigits = (n: number) => n >= 1_000_000_000 && n <= 9_999_999_999;
 
-function isRealDate(text: string): boolean {
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
-}
-
-/** The checks a schema cannot say; each refusal names its field. */
-export async function checkAccount(ctx: Context, body: AccountFields): Promise<void> {
+/** What a schema cannot say (blanks and dates are checked for every body before); each refusal names its field. */
+export async function checkAccount(ctx: Context, body: SignUpBody | UpdateBody): Promise<void> {
   if (!tenDigits(body.number)) throw new HttpError(422, 'number must be a mobile number of 10 digits');
-  if (body.name.trim() === '') throw new HttpError(422, 'name must not be blank');
-  if (!isRealDate(body.dob)) throw new HttpError(422, 'dob must be a real date (YYYY-MM-DD)');
   if (!(await ctx.catalogue.current()).isArea(body.locality)) throw new HttpError(422, `We do not deliver to "${body.locality}"`);
 }
 
@@ -159,8 +132,6 @@ export async function updateAccount(ctx: Context, id: string, currentToken: stri
       ...(newPassword === undefined ? {} : { password_hash: newPassword }),
       ...(newAnswer === undefined ? {} : { answer_hash: newAnswer }),
     }).where('id', '=', id).execute();
-    // Inside the transaction, so that no placement after the update prices with the old locality.
-    ctx.placements.forgetAccount(id);
     if (newPassword !== undefined) await ctx.sessions.endOthers(trx, id, currentToken);
   });
 }

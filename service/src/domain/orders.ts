@@ -1,5 +1,5 @@
 import type { Context } from '../context.js';
-import { findOrder, orderRecord, transition, type OrderRecord } from '../db/orders.js';
+import { customerOrders, findOrder, orderRecord, transition, type OrderRecord } from '../db/orders.js';
 import { prepared } from '../db/prepared.js';
 import { HttpError } from '../errors.js';
 
@@ -17,6 +17,12 @@ export class CustomerOrders {
     if (row === undefined) throw new HttpError(404, 'There is no such order');
     if (row.customer_id !== customerId) throw new HttpError(403, 'This belongs to another customer');
     return orderRecord(row);
+  }
+
+  /** The customer's newest orders, newest first, up to the list's cap; only for the customer. */
+  async list(customerId: string, ownerId: string): Promise<OrderRecord[]> {
+    if (customerId !== ownerId) throw new HttpError(403, 'This belongs to another customer');
+    return (await customerOrders(this.ctx.db, ownerId)).map(orderRecord);
   }
 
   /** Customers may only cancel, and only while the order is pending; the shop moves orders on. */

@@ -7,10 +7,8 @@ import { newOrderId, orderRecord } from '../db/orders.js';
 import { prepared } from '../db/prepared.js';
 import type { Database, OrderRow } from '../db/schema.js';
 import { HttpError } from '../errors.js';
-import { priceOrder, type OrderBody, type OrderPath } from '../pricing.js';
-import type { Account } from '../pricing.js';
+import { priceOrder, type Account, type OrderBody, type OrderPath } from './pricing.js';
 import type { Counters } from './counters.js';
-import { FreshCache } from './fresh-cache.js';
 import { LimitReached, type Limits } from './limits.js';
 
 export const idempotencyWindowMs = 24 * 3600_000;
@@ -52,8 +50,6 @@ export class Placements {
   private readonly reclaimKey;
   private readonly insertOrder;
   private readonly accountOf;
-  /** What pricing needs of each account: read on every placement, written only by the profile. */
-  private readonly accounts: FreshCache<Account>;
 
   constructor(
     db: Db,
@@ -62,9 +58,7 @@ export class Placements {
     private readonly counters: Counters,
     private readonly limits: Limits,
     private readonly now: () => number,
-    othersCommitted?: () => number,
   ) {
-    this.accounts = new FreshCache(othersCommitted);
     this.keyOf = prepared((v: { customer: string; key: string }) => db.selectFrom('idempotency_keys')
       .select(['request_hash', 'reply', 'created_at']).where('customer_id', '=', v.customer).where('key', '=', v.key));
     this.claimKey = prepared((v: { customer: string; key: string; hash: string; order: string; reply: string; at: number }) =>
@@ -86,6 +80,7 @@ export class Placements {
 
   /** The reply text of the placement: the new order, or the first reply for the same key. */
   async place(request: PlacementRequest): Promise<string> {
+    if (request.body.customer_id !== request.customerId) throw new HttpError(403, 'This belongs to another customer');
     const hashed = request.key === undefined ? '' : requestHash(request.path, request.bodyText);
     const current = this.catalogue.current();
     const snapshot = current instanceof Promise ? await current : current;
@@ -152,20 +147,11 @@ export class Placements {
     return reply;
   }
 
-  /** For the profile, which changes what pricing reads; called inside its transaction. */
-  forgetAccount(id: string): void {
-    this.accounts.delete(id);
-  }
-
+  // Read in the placement's transaction: one indexed read, cheaper than asking whether a cached copy is still true.
   private async account(trx: Db, id: string): Promise<Account> {
-    const kept = this.accounts.get(id);
-    if (kept !== undefined) return kept;
-    const stamp = this.accounts.stamp();
     const [row] = (await this.accountOf(trx, { id })).rows;
     if (row === undefined) throw new HttpError(403, 'This account no longer exists');
-    const account = { locality: row.locality, number: row.number };
-    this.accounts.set(id, account, stamp);
-    return account;
+    return { locality: row.locality, number: row.number };
   }
 
   /** The stored reply for a live key; a key reused for another request is refused. */

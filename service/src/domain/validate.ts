@@ -68,6 +68,12 @@ export function checkBirthDate(text: string, now: number): void {
   }
 }
 
+/**
+ * Raw JSON text can carry C0 controls and lone surrogates only as escapes (a decoded body holds
+ * no surrogate of its own), so a text without a backslash or a DEL/C1 control needs no walk.
+ */
+const mayHoldBadText = /[\\\x7f-\x9f]/;
+
 /** What each route needs filled in, by method and route path. */
 const filledByRoute: Record<string, readonly string[]> = {
   'POST /login': ['name', 'locality', 'add1', 'city', 'state', 'forgetpass'],
@@ -82,10 +88,11 @@ const withBirthDate = new Set(['POST /login', 'POST /login/:id']);
 /**
  * The checks of one request's body, run once its schema has passed: no text that may not be
  * stored (400), nothing blank that must be filled in and no date out of range (422).
+ * `text` is the body as it came, where a route keeps it.
  */
-export function checkBody(route: string, body: unknown, now: number): void {
+export function checkBody(route: string, body: unknown, now: number, text?: string): void {
   if (typeof body !== 'object' || body === null) return;
-  const bad = badText(body);
+  const bad = text !== undefined && text !== '' && !mayHoldBadText.test(text) ? undefined : badText(body);
   if (bad !== undefined) throw new HttpError(400, `Bad input: ${bad}`);
   const fields = filledByRoute[route];
   if (fields !== undefined) requireFilled(body as Record<string, unknown>, fields);

@@ -2,11 +2,10 @@ import { endpoints, type BodyOf, type ParamsOf, type ReplyOf } from '@orvanta/co
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
 import { sendCompressed } from '../compression.js';
-import { customerOrders, orderRecord } from '../db/orders.js';
 import { CustomerOrders } from '../domain/orders.js';
 import { checkKey } from '../domain/placement.js';
-import type { OrderPath } from '../pricing.js';
-import { assertOwner, requireCustomer } from './owner.js';
+import type { OrderPath } from '../domain/pricing.js';
+import { requireCustomer } from './owner.js';
 import { routeSchema } from './schemas.js';
 
 declare module 'fastify' {
@@ -36,7 +35,6 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
   });
 
   const place = (path: OrderPath) => async (request: FastifyRequest<{ Body: BodyOf<'placeOrder'> }>, reply: FastifyReply) => {
-    assertOwner(request, request.body.customer_id);
     const placed = await ctx.placements.place({
       customerId: request.customerId, path, body: request.body, bodyText: request.bodyText, key: checkKey(request.headers['idempotency-key']),
     });
@@ -56,9 +54,8 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
     onRequest: owner,
     schema: routeSchema(endpoints.orderList),
   }, async (request, reply) => {
-    assertOwner(request, request.params.id);
     // The one reply that may be large (up to the cap of orders): compressed when the client takes it.
-    const text = reply.serialize((await customerOrders(db, request.params.id)).map(orderRecord)) as string;
+    const text = reply.serialize(await orders.list(request.customerId, request.params.id)) as string;
     return sendCompressed(request, reply.header('content-type', json), text);
   });
 

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import type { ProductRecord } from '../../data/records';
 import { priceLine } from '../../ui/price-line';
+import { searchField } from '../../ui/search-field';
 import { skeletonGrid } from '../../ui/skeleton';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
@@ -11,7 +11,6 @@ import { windowedList } from '../../ui/windowed-list';
 import './grocery.css';
 
 defineContent();
-defineSearchbar();
 
 /** The height of one row of two cells (px); grocery.css lays a cell out to fit it. */
 const ROW_PX = 248;
@@ -19,23 +18,21 @@ const NO_PRODUCTS: readonly ProductRecord[] = [];
 
 function cell(page: GroceryPage, product: ProductRecord): TemplateResult {
   return html`<div class="grocery-cell" role="button" tabindex="0" @click=${() => page.datailgrocery(product._id)}>
-    <div class="grocery-picture"><img src=${product.img ?? nothing} alt="" loading="lazy" decoding="async" /></div>
+    <div class="grocery-picture"><img src=${product.img ?? nothing} alt="" decoding="async" /></div>
     <p class="grocery-name">${product.p_name}</p>
     <p class="grocery-size">Size : ${product.size}</p>
     ${priceLine({ price: product.price, dis_price: product.dis_price ?? 0 })}
   </div>`;
 }
 
-function searchInput(page: GroceryPage, event: Event): void {
-  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-  page.searchTerm = value ?? '';
+function searchInput(page: GroceryPage, value: string): void {
+  page.searchTerm = value;
   page.setFilteredItems();
 }
 
 export const groceryView: View<GroceryPage> = (page, kit) => html`${titleBar(kit, {
     cart: { id: 'cart2', count: page.showitemcount, hidden: page.cartHidden, onTap: () => kit.navigate('/checkout') },
-    secondRow: html`<ion-searchbar id="k1" class="grocery-search" .value=${page.searchTerm}
-      @ionInput=${(event: Event) => searchInput(page, event)}></ion-searchbar>`,
+    secondRow: searchField({ id: 'k1', cls: 'grocery-search', value: page.searchTerm, onText: (value) => searchInput(page, value) }),
   })}
   <ion-content class="grocery-page" .scrollY=${false}>
     ${page.data === undefined ? skeletonGrid(6) : ''}

@@ -3,7 +3,6 @@ import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -13,6 +12,7 @@ import paginationCss from 'swiper/element/css/pagination?inline';
 import type { OfferRecord, ProductRecord } from '../../data/records';
 import { priceLine } from '../../ui/price-line';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
+import { searchField } from '../../ui/search-field';
 import { skeletonHome } from '../../ui/skeleton';
 import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
@@ -22,7 +22,6 @@ import { windowedList } from '../../ui/windowed-list';
 import './home.css';
 
 defineContent();
-defineSearchbar();
 defineFooter();
 defineToolbar();
 defineButton();
@@ -76,6 +75,34 @@ function startSlides(element: SwiperContainer, page: HomePage): void {
     pagination: { clickable: true },
   });
   element.initialize();
+  pauseWhileAway(element);
+}
+
+// Its autoplay asks for every display frame. Behind the results, or while another screen covers home,
+// nobody sees it move, and those frames belong to the search or to the other screen. A search hides
+// and shows the home content again within one frame, so the state is read at the frame after.
+function pauseWhileAway(element: SwiperContainer): void {
+  const content = element.closest('.home-content');
+  const screen = element.closest('.screen');
+  let due = false;
+  const follow = new MutationObserver(() => {
+    if (due) return;
+    due = true;
+    requestAnimationFrame(() => {
+      due = false;
+      const swiper = element.swiper;
+      if (!swiper?.autoplay || swiper.destroyed || !element.isConnected) {
+        if (!element.isConnected) follow.disconnect();
+        return;
+      }
+      const away = content?.classList.contains('away') === true || screen?.classList.contains('ion-page-hidden') === true;
+      if (away && swiper.autoplay.running) swiper.autoplay.stop();
+      else if (!away && !swiper.autoplay.running) swiper.autoplay.start();
+    });
+  });
+  for (const watched of [content, screen]) {
+    if (watched) follow.observe(watched, { attributes: true, attributeFilter: ['class'] });
+  }
 }
 
 function picture(tile: HomeTile, page: HomePage, cls: string, label: string): TemplateResult {
@@ -153,6 +180,23 @@ class KeptDirective extends AsyncDirective {
 
 const kept = directive(KeptDirective);
 
+let categoryFetched = false;
+
+/**
+ * Most ways off home lead to a category, so its screen's code is fetched and run while the browser is
+ * idle, not at the tap. Where the browser cannot say it is idle, it loads at the tap as any screen.
+ */
+function fetchCategoryWhenIdle(): void {
+  if (categoryFetched || typeof requestIdleCallback !== 'function') return;
+  categoryFetched = true;
+  requestIdleCallback(() => {
+    import('./grocery.view').catch(() => {
+      // Tried again at the tap, where a failure is reported.
+      categoryFetched = false;
+    });
+  }, { timeout: 2000 });
+}
+
 /** The height of one result row (px); home.css lays a row out to fit it. */
 const RESULT_ROW_PX = 76;
 
@@ -185,16 +229,21 @@ const NO_PRODUCTS: readonly ProductRecord[] = [];
 // footer and, for a while, the home content stay in the document and are only hidden.
 export const homeView: View<HomePage> = (page, kit) => {
   const home = page.jsonData?.length === 0;
+  if (home) fetchCategoryWhenIdle();
   return html`${titleBar(kit, {
     cart: { id: 'cart1', count: page.showitemcount, hidden: page.cartHidden, onTap: () => page.checkout() },
-    secondRow: html`<ion-searchbar id="k" class="home-search" .value=${page.searchTerm}
-      @ionInput=${(e: CustomEvent<{ value?: string | null }>) => {
-        page.searchTerm = e.detail.value ?? '';
+    secondRow: searchField({
+      id: 'k',
+      cls: 'home-search',
+      value: page.searchTerm,
+      onText: (value) => {
+        page.searchTerm = value;
         page.setFilteredItems();
-      }}></ion-searchbar>`,
+      },
+    }),
   })}
   <ion-content class="home-page">
-    ${home ? pullToRefresh(kit) : nothing}
+    ${pullToRefresh(kit, !home)}
     ${page.jsonData === undefined ? skeletonHome() : nothing}
     ${kept(home, (away: boolean) => homeContent(page, away))}
     ${results(page, page.jsonData)}

@@ -1,8 +1,8 @@
-import type { PricedProduct, Snapshot } from './catalogue.js';
-import type { OrderKind } from './db/schema.js';
-import { isBlank } from './domain/validate.js';
-import { HttpError } from './errors.js';
-import { rupees } from './money.js';
+import type { PricedProduct, Snapshot } from '../catalogue.js';
+import type { OrderKind } from '../db/schema.js';
+import { isBlank } from './validate.js';
+import { HttpError } from '../errors.js';
+import { rupees } from '../money.js';
 
 /** An order as the app sends it; the client's own figures are read but never trusted. */
 export interface OrderBody {
