@@ -114,6 +114,7 @@ async function slowService(page: Page, ms: number): Promise<void> {
 const downService = (page: Page) => page.route(`${serviceUrl()}/**`, (route) => route.abort('connectionrefused'));
 const serviceBack = (page: Page) => page.unroute(`${serviceUrl()}/**`);
 const notice = (page: Page) => page.locator('.connection-notice[role="status"]');
+// A screen may show more than one loading block at once (the checkout: its lines and its charge).
 const skeleton = (page: Page) => shown(page).locator('.skeleton');
 
 test.describe('waiting and failing, visibly', () => {
@@ -122,7 +123,7 @@ test.describe('waiting and failing, visibly', () => {
     await app.open();
     await slowService(page, 2000);
     await page.getByText('Skip Login', { exact: true }).click();
-    await expect(skeleton(page)).toBeVisible();
+    await expect(skeleton(page).first()).toBeVisible();
     await expect(shown(page).locator('.home-tiles')).toBeVisible();
     await expect(skeleton(page)).toHaveCount(0);
     for (const [path, content] of [
@@ -130,7 +131,7 @@ test.describe('waiting and failing, visibly', () => {
       [`deatil-grocery/${encodeURIComponent(products[1]?._id ?? '')}`, '.detail-picture img'],
     ] as const) {
       await page.evaluate((p) => { window.location.hash = `#/${p}`; }, path);
-      await expect(skeleton(page), path).toBeVisible();
+      await expect(skeleton(page).first(), path).toBeVisible();
       await expect(shown(page).locator(content).first(), path).toBeVisible({ timeout: 15_000 });
       await expect(skeleton(page), path).toHaveCount(0);
     }
@@ -152,14 +153,14 @@ test.describe('waiting and failing, visibly', () => {
     await button.click({ force: true });
     await page.waitForURL(/#\/home$/);
     expect(logins).toHaveLength(1);
-    await expect(skeleton(page)).toBeVisible();
+    await expect(skeleton(page).first()).toBeVisible();
     await shot(page, 'loading-home');
     await expect(shown(page).locator('.home-tiles')).toBeVisible();
     await expect(skeleton(page)).toHaveCount(0);
 
     // The order placed opens its status screen, which waits for the order.
     await placeOwnList(page);
-    await expect(skeleton(page)).toBeVisible();
+    await expect(skeleton(page).first()).toBeVisible();
     await shot(page, 'loading-order');
     await expect(shown(page).locator('.status-row')).toBeVisible();
     await expect(skeleton(page)).toHaveCount(0);
@@ -172,7 +173,7 @@ test.describe('waiting and failing, visibly', () => {
     ];
     for (const [path, content, name] of screens) {
       await page.evaluate((p) => { window.location.hash = `#/${p}`; }, path);
-      await expect(skeleton(page), path).toBeVisible();
+      await expect(skeleton(page).first(), path).toBeVisible();
       await shot(page, name);
       await expect(shown(page).locator(content).first(), path).toBeVisible({ timeout: 15_000 });
       await expect(skeleton(page), path).toHaveCount(0);

@@ -90,6 +90,7 @@ test.describe('home screen', () => {
     const started = page.waitForEvent('worker');
     await app.login();
     expect((await started).url()).toMatch(/reply-worker/);
+    await expect(homeScreen(page).getByText('Services', { exact: true })).toBeVisible();
     await page.locator('#k input').fill('mil');
     await expect(homeScreen(page).locator('.result-row').first()).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoryKeys } from '../src/categories.js';
-import { publicUrl, startService, type TestService } from './helpers.js';
+import { onPostgres, publicUrl, startService, type TestService } from './helpers.js';
 
 interface Product {
   _id: string;
@@ -157,24 +157,39 @@ describe('pictures', () => {
   });
 });
 
+/**
+ * Reads until `ready` holds: once on SQLite, where the next request sees the change; on PostgreSQL the
+ * change signal reaches the other process a moment after the shop's command has returned.
+ */
+async function afterChange<T>(read: () => Promise<T>, ready: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + (onPostgres ? 3000 : 0);
+  for (;;) {
+    const value = await read();
+    if (ready(value) || Date.now() >= until) return value;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('changes made by the shop on the same database', () => {
-  it('show in the served catalogue at the next request', async () => {
+  it(onPostgres ? 'show in the served catalogue as soon as the change signal arrives' : 'show in the served catalogue at the next request', async () => {
     const added = await service.admin('add-product', '--name', 'Gaushala Masti Buttermilk', '--category', 'dairy', '--price', '15', '--size', '200 ml');
     expect(added.code).toBe(0);
-    const dairy = (await getJson('/gproduct/dairy')) as Product[];
+    const dairy = await afterChange(async () => (await getJson('/gproduct/dairy')) as Product[], (list) => list.some((p) => p.p_name === 'Gaushala Masti Buttermilk'));
     const buttermilk = dairy.find((p) => p.p_name === 'Gaushala Masti Buttermilk');
     expect(buttermilk).toMatchObject({ price: 15, dis_price: 0, size: '200 ml' });
     expect((await getJson('/productActive') as Product[]).map((p) => p._id)).toContain(buttermilk?._id);
 
     expect((await service.admin('set-charge', 'Palasia', 'Rajwada', '45.5')).code).toBe(0);
-    expect(await getJson('/price_value/Rajwada,Palasia')).toEqual([{ charge: 45.5 }]);
+    expect(await afterChange(() => getJson('/price_value/Rajwada,Palasia'), (reply) => JSON.stringify(reply) === '[{"charge":45.5}]')).toEqual([{ charge: 45.5 }]);
 
     expect((await service.admin('hide-product', buttermilk?._id as string)).code).toBe(0);
-    expect(((await getJson('/gproduct/dairy')) as Product[]).map((p) => p._id)).not.toContain(buttermilk?._id);
+    const afterHide = await afterChange(async () => ((await getJson('/gproduct/dairy')) as Product[]).map((p) => p._id), (ids) => !ids.includes(buttermilk?._id as string));
+    expect(afterHide).not.toContain(buttermilk?._id);
     expect((await service.inject({ method: 'GET', url: `/product/${buttermilk?._id}` })).statusCode).toBe(404);
 
     expect((await service.admin('add-area', 'Rau', '50')).code).toBe(0);
-    expect(((await getJson('/area/')) as { area: string }[]).map((a) => a.area)).toContain('Rau');
+    const areas = await afterChange(async () => ((await getJson('/area/')) as { area: string }[]).map((a) => a.area), (names) => names.includes('Rau'));
+    expect(areas).toContain('Rau');
     expect(await getJson('/price_value/Rau,Civil%20Lines')).toEqual([{ charge: 50 }]);
   });
 });

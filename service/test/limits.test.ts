@@ -55,6 +55,28 @@ describe('counting windows in the database', () => {
     // The session of the login lives on for its thirty days.
     expect(await db.selectFrom('sessions').select('customer_id').execute()).toHaveLength(1);
   });
+
+  it('drop Idempotency-Keys past their day and keep the live ones', async () => {
+    service = await startService();
+    const { db } = service.store;
+    const session = await service.login();
+    const day = 24 * 3600_000;
+    const start = service.clock.now();
+    // Stored in this order; 'late-old' came after a live key, as a key taken again after its day does.
+    const ages: [string, number][] = [['old-1', day + 2], ['old-2', day + 1], ['live-1', day - 1], ['late-old', day + 5], ['live-2', 0]];
+    for (const [key, age] of ages) {
+      await db.insertInto('idempotency_keys')
+        .values({ customer_id: session.id, key, request_hash: 'h', order_id: 'o', reply: '{}', created_at: start - age }).execute();
+    }
+    const keys = async () => (await db.selectFrom('idempotency_keys').select('key').execute()).map((r) => r.key);
+    await sweepExpired(db, start);
+    expect(await keys()).not.toContain('old-1');
+    expect(await keys()).not.toContain('old-2');
+    expect(await keys()).toEqual(expect.arrayContaining(['live-1', 'live-2']));
+    service.clock.advance(day + 1);
+    await sweepExpired(db, service.clock.now());
+    expect(await keys()).toEqual([]);
+  });
 });
 
 describe('logins and security answers under attack', () => {

@@ -5,9 +5,8 @@ import { CryptoIds } from './crypto-ids';
 import { FetchHttp } from './fetch-http';
 import { HashLocation } from './hash-location';
 import { IonicMenu } from './ionic-menu';
-import { IonicDialogs, IonicToasts } from './ionic-overlays';
 import { CapacitorMail, CapacitorPhone } from './outbound';
-import type { Platform } from './ports';
+import type { Dialogs, Platform, Toasts } from './ports';
 import { PreferencesStore } from './preferences-store';
 
 /** The real ports: Capacitor plugins, Ionic controllers, fetch, animation frames and the console. */
@@ -16,8 +15,8 @@ export function createBrowserPlatform(): Platform {
   return {
     keyValue: new PreferencesStore(),
     http: new FetchHttp(),
-    dialogs: new IonicDialogs(),
-    toasts: new IonicToasts(),
+    dialogs: lazyDialogs(),
+    toasts: lazyToasts(),
     timers: new BrowserTimers(),
     frames: new AnimationFrames(),
     menu: new IonicMenu(),
@@ -27,5 +26,32 @@ export function createBrowserPlatform(): Platform {
     log,
     location: new HashLocation(),
     ids: new CryptoIds(),
+  };
+}
+
+// The first screen shows no message box and no toast: their code comes with the first one.
+const overlays = (): Promise<typeof import('./ionic-overlays')> => import('./ionic-overlays');
+
+function lazyDialogs(): Dialogs {
+  let dialogs: Promise<Dialogs> | undefined;
+  const loaded = () => (dialogs ??= overlays().then((m) => new m.IonicDialogs(), (error: unknown) => {
+    dialogs = undefined;
+    throw error;
+  }));
+  return {
+    alert: (text) => loaded().then((d) => d.alert(text)),
+    confirm: (text) => loaded().then((d) => d.confirm(text)),
+  };
+}
+
+function lazyToasts(): Toasts {
+  let toasts: Promise<Toasts> | undefined;
+  const loaded = () => (toasts ??= overlays().then((m) => new m.IonicToasts(), (error: unknown) => {
+    toasts = undefined;
+    throw error;
+  }));
+  return {
+    show: (text, options) => loaded().then((t) => t.show(text, options)),
+    dismissAll: () => loaded().then((t) => t.dismissAll()),
   };
 }

@@ -134,7 +134,7 @@ class WindowedListDirective extends AsyncDirective {
     }
     this.emptied = empty && this.emptied;
     return html`<div class="windowed-list" style=${`height:${this.rowCount() * rowHeight}px;--row-height:${rowHeight}px`}>
-      <div class="windowed-rows" ?hidden=${empty} style=${`transform:translateY(${this.range.first * rowHeight}px)`}>${rows}</div>
+      <div class="windowed-rows" ?hidden=${empty} style=${`transform:translateY(${this.range.first * rowHeight}px);will-change:transform`}>${rows}</div>
     </div>`;
   }
 }

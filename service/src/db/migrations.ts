@@ -127,6 +127,12 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('counters_by_expiry').on('counters').column('expires_at').execute();
     },
   },
+  // Every keyed placement paid for a second index; the sweep finds old keys by insertion order instead.
+  '2026-12-24-keys-without-age-index': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('idempotency_keys_by_age').ifExists().execute();
+    },
+  },
 };
 
 /** Brings the schema up to date. */

@@ -40,7 +40,8 @@ export const groceryView: View<GroceryPage> = (page, kit) => html`${titleBar(kit
       items: page.jsonData ?? NO_PRODUCTS,
       perRow: 2,
       rowHeight: ROW_PX,
-      overscan: 1,
+      // Rows are taller than a frame's scroll, and each is drawn as it comes in: the first draw is only what shows.
+      overscan: 0,
       renderRow: (row: readonly ProductRecord[]) => html`<div class="grocery-row">${row.map((product) => cell(page, product))}</div>`,
     })}</div>
   </ion-content>`;

@@ -190,7 +190,7 @@ function fetchCategoryWhenIdle(): void {
   if (categoryFetched || typeof requestIdleCallback !== 'function') return;
   categoryFetched = true;
   requestIdleCallback(() => {
-    import('./grocery.view').catch(() => {
+    Promise.all([import('./grocery.page'), import('./grocery.view')]).catch(() => {
       // Tried again at the tap, where a failure is reported.
       categoryFetched = false;
     });
@@ -218,7 +218,8 @@ function results(page: HomePage, list: ProductRecord[] | undefined): TemplateRes
   return html`<div class="home-results" ?hidden=${!rows}>${windowedList({
     items: rows ? list : NO_PRODUCTS,
     rowHeight: RESULT_ROW_PX,
-    overscan: 3,
+    // A keystroke redraws every row drawn, so few beyond the screen's edge.
+    overscan: 2,
     renderRow: (row: readonly ProductRecord[]) => resultRow(page, row[0]),
   })}</div>`;
 }
