@@ -86,15 +86,15 @@ describe('placing orders, priced by the service', () => {
 
   it.each([
     ['a parcel sent to /order', '/order', [{ detail: 'x', type: 'delivery' }], {}, 422],
-    ['a cart sent to /order/', '/order/', [line('tata-salt-1-kg', 1)], { address: 'Palasia, a to Rajwada, b' }, 422],
+    ['a cart sent to /order/', '/order/', [line('sagarika-salt-1-kg', 1)], { address: 'Palasia, a to Rajwada, b' }, 422],
     ['a product that does not exist', '/order', [line('no-such-product', 1)], {}, 422],
     ['a parcel from a locality we do not serve', '/order/', [{ detail: 'x', type: 'delivery' }], { address: 'Mhow, a to Rajwada, b', locality: 'Rajwada' }, 422],
     ['a parcel to a locality we do not serve', '/order/', [{ detail: 'x', type: 'delivery' }], { address: 'Palasia, a to Mhow, b', locality: 'Mhow' }, 422],
     ['an empty own order list', '/order', [{ detail: '', type: 'customize' }], {}, 400],
     ['two items of an own order list', '/order', [{ detail: 'a', type: 'customize' }, { detail: 'b', type: 'customize' }], {}, 400],
-    ['a cart line and a list item mixed', '/order', [line('tata-salt-1-kg', 1), { detail: 'b', type: 'customize' }], {}, 400],
+    ['a cart line and a list item mixed', '/order', [line('sagarika-salt-1-kg', 1), { detail: 'b', type: 'customize' }], {}, 400],
     ['an unknown item type', '/order', [{ detail: 'a', type: 'gift' }], {}, 400],
-    ['a quantity of 11', '/order', [line('tata-salt-1-kg', 11)], {}, 400],
+    ['a quantity of 11', '/order', [line('sagarika-salt-1-kg', 11)], {}, 400],
   ] as const)('refuses %s and places nothing', async (_what, path, items, extra, status) => {
     const before = (await service.inject({ method: 'GET', url: `/order_list/${session.id}`, headers: bearer(session.token) })).json().length;
     const reply = await place(path, orderBody([...items], extra));

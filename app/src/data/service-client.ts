@@ -11,7 +11,7 @@ import { PathParameterError, ReplyShapeError, ServiceError } from './service-err
 export { PathParameterError, ReplyShapeError, ServiceError };
 
 /** Endpoints whose replies can be large enough (the whole catalogue) to hold a frame while taken in. */
-const LARGE_REPLIES: ReadonlySet<EndpointName> = new Set(['productActive']);
+const LARGE_REPLIES: ReadonlySet<EndpointName> = new Set(['productActive', 'categoryProducts']);
 
 /** A list of which only the first element is read: the client has checked that it is there and whole. */
 export type FirstOf<T> = [T, ...unknown[]];
@@ -59,11 +59,6 @@ export function segment(value: string | number): string {
   return encodeURIComponent(text);
 }
 
-export function firstOf<T>(reply: unknown, what: string): T {
-  if (!Array.isArray(reply) || reply.length === 0) throw new ReplyShapeError(`${what}: the reply holds no element`);
-  return reply[0] as T;
-}
-
 /**
  * The app's only way to the service. Every reply is checked against the contract before a caller
  * sees it: a reply that breaks it rejects like a failed request.
@@ -77,14 +72,6 @@ export class ServiceClient {
   /** The session token sent with every request while a login is stored. */
   setToken(token: string | undefined): void {
     this.token = token;
-  }
-
-  get(path: string): Promise<string> {
-    return this.send('GET', path);
-  }
-
-  post(path: string, record: object, order: readonly string[], extraHeaders: Record<string, string> = {}): Promise<string> {
-    return this.send('POST', path, bodyText(record, order), extraHeaders);
   }
 
   productActive(): Promise<ProductRecord[]> {
@@ -198,10 +185,6 @@ export class ServiceClient {
     if (reply.held) return reply.held.read(name) as Promise<AcceptedOf<N>>;
     const parsed: unknown = JSON.parse(reply.bodyText);
     return (checks ?? (await loadReplyChecks())).checkReply(name, parsed);
-  }
-
-  private async send(method: 'GET' | 'POST', path: string, body?: string, extra: Record<string, string> = {}): Promise<string> {
-    return (await this.exchange(this.http, method, path, body, extra)).bodyText;
   }
 
   private async exchange(http: Http, method: 'GET' | 'POST', path: string, body?: string, extra: Record<string, string> = {}): Promise<HttpReply> {

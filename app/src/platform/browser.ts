@@ -30,14 +30,19 @@ export function createBrowserPlatform(): Platform {
 }
 
 // The first screen shows no message box and no toast: their code comes with the first one.
-const overlays = (): Promise<typeof import('./ionic-overlays')> => import('./ionic-overlays');
+type Overlays = typeof import('./ionic-overlays');
 
-function lazyDialogs(): Dialogs {
-  let dialogs: Promise<Dialogs> | undefined;
-  const loaded = () => (dialogs ??= overlays().then((m) => new m.IonicDialogs(), (error: unknown) => {
-    dialogs = undefined;
+/** Makes its port on first use; a failed load is tried again at the next use. */
+function onFirstUse<T>(make: (m: Overlays) => T): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => (made ??= import('./ionic-overlays').then(make, (error: unknown) => {
+    made = undefined;
     throw error;
   }));
+}
+
+function lazyDialogs(): Dialogs {
+  const loaded = onFirstUse((m) => new m.IonicDialogs());
   return {
     alert: (text) => loaded().then((d) => d.alert(text)),
     confirm: (text) => loaded().then((d) => d.confirm(text)),
@@ -45,11 +50,7 @@ function lazyDialogs(): Dialogs {
 }
 
 function lazyToasts(): Toasts {
-  let toasts: Promise<Toasts> | undefined;
-  const loaded = () => (toasts ??= overlays().then((m) => new m.IonicToasts(), (error: unknown) => {
-    toasts = undefined;
-    throw error;
-  }));
+  const loaded = onFirstUse((m) => new m.IonicToasts());
   return {
     show: (text, options) => loaded().then((t) => t.show(text, options)),
     dismissAll: () => loaded().then((t) => t.dismissAll()),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine, OrderRequest } from '../../src/data/records';
-import { firstOf, PathParameterError, ReplyShapeError, ServiceClient, ServiceError } from '../../src/data/service-client';
+import { PathParameterError, ReplyShapeError, ServiceClient, ServiceError } from '../../src/data/service-client';
 import { FakeHttp, type FakeRequest } from '../harness/fakes';
 import { settle, TEST_CONFIG } from '../harness/harness';
 
@@ -170,16 +170,6 @@ describe('failures', () => {
     http.take('POST', '/loginapp').reply(body);
     await expect(result).rejects.toBeInstanceOf(kind);
   });
-
-  it('gives get and post the body text unparsed', async () => {
-    const { http, service } = client();
-    const got = service.get('/anything');
-    const posted = service.post('/else', { b: 2, a: 1 }, ['a', 'b']);
-    http.take('GET', '/anything').reply('not json');
-    http.take('POST', '/else').reply('also not');
-    await expect(Promise.all([got, posted])).resolves.toEqual(['not json', 'also not']);
-    expect(http.all('POST', '/else')[0]!.body).toBe('{"a":1,"b":2}');
-  });
 });
 
 describe('the account, as each reader takes it', () => {
@@ -207,16 +197,6 @@ describe('the account, as each reader takes it', () => {
 
   it('hands a delivery an account without what it does not read', async () => {
     await expect(replied((s) => s.deliveryAccount('c1'), without('dob'))).resolves.toEqual(without('dob'));
-  });
-});
-
-describe('firstOf', () => {
-  it('takes the first element of a list', () => {
-    expect(firstOf([{ charge: 20 }, { charge: 30 }], '/price_value')).toEqual({ charge: 20 });
-  });
-
-  it.each([['an empty list', []], ['an object', { charge: 20 }], ['null', null]])('throws for %s', (_label, reply) => {
-    expect(() => firstOf(reply, '/price_value')).toThrow(ReplyShapeError);
   });
 });
 

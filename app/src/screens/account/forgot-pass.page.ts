@@ -1,5 +1,4 @@
 import { Verdict, type VerifyReply, type VerifyRequest } from '../../data/records';
-import { firstOf } from '../../data/service-client';
 import { attempt } from '../../shell/attempt';
 import type { ScreenContext } from '../../shell/context';
 import type { ScreenRoute } from '../../shell/navigator';
@@ -37,7 +36,7 @@ export class ForgotPassPage {
     if (this.secretcode !== undefined) request.secretcode = this.secretcode;
     this.sending = true;
     void attempt(this.ctx.log, 'verification failed', () => this.ctx.service.verify(request), (reply) => {
-      this.verdict(firstOf<VerifyReply>(reply, '/verify'), request.number);
+      this.verdict(reply[0], request.number);
     }).finally(() => (this.sending = false));
   }
 

@@ -1,17 +1,10 @@
-import { isSuccess, type LoginReply, type LoginRequest, type LoginSuccess } from '../../data/records';
+import { isSuccess, Verdict, type LoginReply, type LoginRequest, type LoginSuccess } from '../../data/records';
 import { MENU_ID } from '../../platform/ports';
 import { attempt } from '../../shell/attempt';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigator';
 
 export { numberFromField } from './field-checks';
-
-/** The service's verdicts that the screen answers, and what it answers them with. */
-export const LOGIN_VERDICTS = {
-  success: 'Success',
-  unknownNumber: "number doesn't exits",
-  wrongPassword: 'Wrong Password',
-} as const;
 
 export const LOGIN_MESSAGES = {
   unknownNumber: 'Mobile No. is not registered!',
@@ -64,10 +57,10 @@ export class LoginPage implements Screen {
       return;
     }
     switch (first.mssg) {
-      case LOGIN_VERDICTS.unknownNumber:
+      case Verdict.unknownNumber:
         this.message(LOGIN_MESSAGES.unknownNumber);
         break;
-      case LOGIN_VERDICTS.wrongPassword:
+      case Verdict.wrongPassword:
         this.message(LOGIN_MESSAGES.wrongPassword);
         break;
       default:

@@ -110,7 +110,6 @@ export class ProfilePage implements Screen {
   }
 
   private fill(account: AccountReply): void {
-    if (typeof account !== 'object' || account === null) throw new TypeError('the account reply is not a record');
     const source = account as unknown as Record<string, Value>;
     for (const name of ACCOUNT_FIELDS) this[name] = source[name];
   }

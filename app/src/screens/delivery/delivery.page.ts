@@ -1,5 +1,5 @@
 import {
-  StoreKey, type AreaRecord, type CustomerId, type DeliveryRecord, type DeliveryRequest, type LoginRecord,
+  StoreKey, type AreaRecord, type CustomerId, type DeliveryRecord, type DeliveryRequest,
 } from '../../data/records';
 import { attempt } from '../../shell/attempt';
 import type { ScreenContext } from '../../shell/context';
@@ -27,10 +27,10 @@ export class DeliveryPage implements Screen {
 
   onEnter(): void {
     this.getarea();
-    this.ctx.store.get<LoginRecord>(StoreKey.login).then(
-      (login) => {
-        this.ctx.log.info(login);
-        this.lId = login.id;
+    this.ctx.session.customer().then(
+      (customer) => {
+        this.ctx.log.info(customer);
+        this.lId = customer.id;
       },
       // No login record is the normal case for a customer who skipped the login.
       () => undefined,
