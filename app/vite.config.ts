@@ -1,16 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** The screen every run starts on, class and view: their code is fetched beside the main chunk. */
-const FIRST_SCREEN = ['/src/screens/account/login.page.ts', '/src/screens/account/login.view.ts'];
+/**
+ * What the first screen runs: the app's start (the entry waits for the first paint before it imports
+ * it) and the login screen's class and view.
+ */
+const FIRST_SCREEN = ['/src/main.ts', '/src/screens/account/login.page.ts', '/src/screens/account/login.view.ts'];
 
 /**
- * Lets the browser fetch the first screen's code and styles while the main chunk runs, instead of
- * only once the first navigation asks for the view.
+ * Lets the browser fetch the first screen's code and styles while the page is parsed and painted,
+ * instead of only once the entry or the first navigation asks for them. Styles are only preloaded:
+ * the plain form in the page needs none of them, so none may hold its paint back; the code that
+ * imports them applies them before it runs.
  */
-function preloadFirstView(): Plugin {
+export function preloadFirstScreen(): Plugin {
   return {
-    name: 'orvanta:preload-first-view',
+    name: 'orvanta:preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -18,8 +25,9 @@ function preloadFirstView(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const first = chunks.filter((c) => FIRST_SCREEN.some((module) => c.facadeModuleId?.endsWith(module)));
-        if (first.length === 0) return [];
+        // In the order the page needs them: the start first.
+        const first = FIRST_SCREEN.flatMap((module) => chunks.filter((c) => c.facadeModuleId?.endsWith(module)));
+        if (first.length !== FIRST_SCREEN.length) throw new Error(`the first screen's chunks are not all in the build: ${first.map((c) => c.fileName).join(', ')}`);
         const entry = chunks.find((c) => c.isEntry);
         const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const files = new Set<string>();
@@ -34,12 +42,44 @@ function preloadFirstView(): Plugin {
         };
         first.forEach((chunk) => visit(chunk.fileName));
         return [
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
           ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
         ];
       },
     },
   };
+}
+
+/**
+ * Ionic's content component (on every screen, the first too) imports one small helper from the module
+ * that holds the code of every message box, toast and sheet, which the first screen shows none of. The
+ * helper (how a sheet's --height sizes it) is given its own copy here, so those overlays come with the
+ * first message box instead of with the first screen. Where a new Ionic no longer matches, nothing is
+ * changed and the build says so.
+ */
+export function contentWithoutOverlays(): Plugin {
+  const importOfHelper = /import\{n as ([\w$]+)\}from"(\.\/p-[\w-]+\.js)";?/;
+  return {
+    name: 'orvanta:content-without-overlays',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[\w-]+\.js$/.test(id) || !code.includes('readSizeToContent')) return null;
+      const found = importOfHelper.exec(code);
+      const helper = found && readFileSync(join(dirname(id), found[2]!), 'utf8');
+      if (!found || !helper?.includes('"fullscreen"') || !helper.includes('"definite"') || !helper.includes('alert')) {
+        this.warn('Ionic\'s content component no longer imports the sheet size helper alone: the overlays load with the first screen');
+        return null;
+      }
+      return { code: code.replace(found[0], `const ${found[1]}=${sheetSizing.toString()};`), map: null };
+    },
+  };
+}
+
+/** How a sheet's --height sizes it, as Ionic's overlays read it: the copy the content component gets. */
+export function sheetSizing(height: string): 'fullscreen' | 'content' | 'definite' {
+  const value = height.trim().toLowerCase();
+  if (['', '100%', '100vw', '100vh', '100dvw', '100dvh', '100svw', '100svh'].includes(value)) return 'fullscreen';
+  return ['auto', 'fit-content', 'min-content', 'max-content'].some((end) => value.endsWith(end)) ? 'content' : 'definite';
 }
 
 // The three settings are fixed at build time; at run time the app reads nothing from the environment.
@@ -90,7 +130,7 @@ const installable = VitePWA({
 export default defineConfig({
   // Relative asset URLs, so the same build runs from any folder and inside Capacitor.
   base: './',
-  plugins: [preloadFirstView(), installable],
+  plugins: [preloadFirstScreen(), contentWithoutOverlays(), installable],
   define: {
     __ORVANTA_CONFIG__: JSON.stringify(config),
   },
@@ -98,6 +138,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // The page preloads the first screen's code; a browser without modulepreload simply fetches it on import.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic marks its component modules side-effect free in a nested package.json the bundler

@@ -39,7 +39,7 @@ const referencePage = `<!doctype html>
   button { font-size: 16px; padding: 12px; border: 0; border-radius: 8px; background: #1f9d55; color: #fff; }
 </style></head>
 <body><main>
-  <img src="assets/icon/logo.png" alt="Orvanta">
+  <img src="assets/icon/logo.png" srcset="assets/icon/logo@2x.png 2x, assets/icon/logo.png 3x" alt="Orvanta">
   <input type="number" inputmode="numeric" placeholder="Mobile No.">
   <input type="password" placeholder="Password">
   <button>Login</button>
@@ -188,7 +188,9 @@ export async function measureFirstScreen(browser: Browser, appUrl: string, workD
   const referenceDir = join(workDir, 'reference');
   rmSync(referenceDir, { recursive: true, force: true });
   mkdirSync(join(referenceDir, 'assets/icon'), { recursive: true });
+  // The same files the app's logo picks from, so both load the same bytes at any density.
   copyFileSync(logo, join(referenceDir, 'assets/icon/logo.png'));
+  copyFileSync(logo.replace(/\.png$/, '@2x.png'), join(referenceDir, 'assets/icon/logo@2x.png'));
   writeFileSync(join(referenceDir, 'index.html'), referencePage);
   const reference = await serveStatic({ root: referenceDir, port: 0, host: '127.0.0.1' });
   const peer = await serveStatic({ root: await buildPeer(workDir, logo), port: 0, host: '127.0.0.1' });

@@ -82,12 +82,14 @@ try {
     ];
   });
   await section('home pictures', async () => {
-    const h = measureHomePictures(dist);
-    results.homePictures = h;
+    const loads = await measureHomePictures(browser, served.url, serviceUrl);
+    results.homePictures = loads;
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    return [
-      { what: 'home screen pictures: slides, tiles, banner and offers', figure: `${kb(h.appBytes + h.serviceBytes)} in ${h.files.length} files (app ${kb(h.appBytes)}, service ${kb(h.serviceBytes)})`, goal: 'figure only' },
-    ];
+    return loads.map((h) => ({
+      what: `home screen pictures at ${h.dpr}× density: slides, tiles, banner and offers`,
+      figure: `${kb(h.appBytes + h.serviceBytes)} in ${h.files.length} files (app ${kb(h.appBytes)}, service ${kb(h.serviceBytes)})`,
+      goal: 'figure only',
+    }));
   });
   await section('search', async () => {
     const s = await measureSearch(browser, served.url, serviceUrl);

@@ -83,8 +83,12 @@ export function analyse(events: TraceEvent[], endMark: string = CHANGE_MARK): In
   if (startEvents.length === 0) throw new Error('the trace holds no input event');
   const start = Math.min(...startEvents.map((e) => e.ts));
   const marks = events.filter((e) => on(e) && e.name === 'TimeStamp' && e.args?.data?.message === endMark && e.ts >= start);
-  if (marks.length === 0) throw new Error('the input changed nothing on the page');
-  const lastChange = Math.max(...marks.map((e) => e.ts));
+  // An input that leaves the page as it was (a longer text with the same rows in view) is done at the
+  // first frame after its events were handled: that frame ran what they planned.
+  const handled = dispatches.concat(events.filter((e) => on(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'input'))
+    .map((e) => e.ts + (e.dur ?? 0));
+  if (marks.length === 0 && handled.length === 0) throw new Error('the input changed nothing on the page');
+  const lastChange = marks.length > 0 ? Math.max(...marks.map((e) => e.ts)) : Math.max(...handled);
   const commit = events
     .filter((e) => on(e) && e.name === 'Commit' && e.ph === 'X' && e.ts >= lastChange)
     .sort((a, b) => a.ts - b.ts)[0];
@@ -98,23 +102,26 @@ export function analyse(events: TraceEvent[], endMark: string = CHANGE_MARK): In
   return { ms: (end - start) / 1000, longestTaskMs: longest / 1000 };
 }
 
-type ArmWindow = { __benchArmed?: boolean; __benchLastChange?: number };
+type ArmWindow = { __benchArmed?: boolean; __benchLastChange?: number; __benchArmedAt?: number };
 
 /**
  * Runs `act` (a key, a tap) under a trace, waits for `done` and then for the DOM to stay still for
- * `quietMs`, and times it from the input to the frame that committed its last change.
+ * `quietMs`, and times it from the input to the frame that committed its last change (or, where it
+ * changed nothing, the frame after it was handled).
  */
 export async function traceInteraction(page: Page, cdp: CDPSession, act: () => Promise<void>, done: () => Promise<void>, quietMs = 300): Promise<Interaction> {
   await page.evaluate(() => {
     const w = window as unknown as ArmWindow;
     w.__benchArmed = true;
     w.__benchLastChange = undefined;
+    w.__benchArmedAt = performance.now();
   });
   const events = await collect(cdp, async () => {
     await act();
     await done();
     await page.waitForFunction((quiet) => {
-      const last = (window as unknown as ArmWindow).__benchLastChange;
+      const w = window as unknown as ArmWindow;
+      const last = w.__benchLastChange ?? w.__benchArmedAt;
       return last !== undefined && performance.now() - last > quiet;
     }, quietMs, { polling: 50, timeout: 30_000 });
   });

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, serviceUrl, shot, test, type Page } from './fixtures';
 import { seriousViolations, smallTargets } from './audit';
 
@@ -103,19 +104,126 @@ test.describe('every screen is usable by everyone', () => {
   }
 });
 
+/** A finger drawn down the top of `area` and lifted, as a customer pulls a list to load it again. */
+async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = await area.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const at = (y: number) => [{ x, y: box.y + y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(40) });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(40 + step * 15) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The replies held by `slowService`: how many are still held, and how many have been let through. */
+interface HeldReplies {
+  readonly held: number;
+  readonly released: number;
+}
+
 /** Holds every reply of the service for `ms`, as a slow connection would. */
-async function slowService(page: Page, ms: number): Promise<void> {
+async function slowService(page: Page, ms: number): Promise<HeldReplies> {
+  const counts = { held: 0, released: 0 };
   await page.route(`${serviceUrl()}/**`, async (route) => {
+    counts.held++;
     await new Promise((resolve) => setTimeout(resolve, ms));
+    counts.held--;
+    counts.released++;
     await route.continue().catch(() => undefined);
   });
+  return counts;
 }
 
 const downService = (page: Page) => page.route(`${serviceUrl()}/**`, (route) => route.abort('connectionrefused'));
 const serviceBack = (page: Page) => page.unroute(`${serviceUrl()}/**`);
 const notice = (page: Page) => page.locator('.connection-notice[role="status"]');
 // A screen may show more than one loading block at once (the checkout: its lines and its charge).
-const skeleton = (page: Page) => shown(page).locator('.skeleton');
+const skeletonIn = (screen: Locator) => screen.locator('.skeleton');
+const skeleton = (page: Page) => skeletonIn(shown(page));
+
+type LoginState = 'logged-in' | 'logged-out';
+
+/** A screen under a slow service: what it shows while it waits, if it waits for anything, and its content. */
+interface WaitCase {
+  path: string;
+  states: readonly LoginState[];
+  /** Its loading state while a reply is held; none for a screen that waits for no reply. */
+  loading?: (screen: Locator) => Locator;
+  content: (screen: Locator) => Promise<void>;
+  /** How the customer gets there when not by its address. */
+  reach?: (page: Page) => Promise<void>;
+}
+
+const both: readonly LoginState[] = ['logged-in', 'logged-out'];
+
+/** Fills the parcel form with the first locality at both ends and submits it: the record the delivery checkout reads. */
+async function submitParcel(page: Page): Promise<void> {
+  await visit(page, 'delivery');
+  const form = shown(page);
+  for (const heading of ['Select Pick-Up Point', 'Select Drop Point']) {
+    await form.getByRole('radiogroup', { name: heading, exact: true }).getByRole('radio').first().click();
+  }
+  await form.getByPlaceholder('Enter Pick-Up Point Address', { exact: true }).fill('4 Mall Road');
+  await form.getByPlaceholder('Enter Drop Point Address', { exact: true }).fill('7 Lake View');
+  await form.getByPlaceholder('Enter Mobile No to whom Deliver', { exact: true }).fill('9123400000');
+  await form.getByRole('button', { name: 'Submit', exact: true }).click();
+  await page.waitForURL(/#\/delivery-checkout$/);
+}
+
+const WAIT_CASES: readonly WaitCase[] = [
+  {
+    path: 'login', states: ['logged-out'],
+    content: async (s) => {
+      await expect(s.getByPlaceholder('Mobile No.', { exact: true })).toBeVisible();
+      await expect(s.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    },
+  },
+  {
+    path: 'sign-up', states: both, loading: (s) => s.locator('.locality-loading'),
+    content: (s) => expect(s.locator('.locality-rows ion-radio').first()).toBeVisible(),
+  },
+  {
+    path: 'forgot-pass', states: both,
+    content: (s) => expect(s.getByRole('button', { name: 'Verify', exact: true })).toBeVisible(),
+  },
+  {
+    path: 'profile', states: ['logged-in'], loading: (s) => s.locator('.account-loading, .locality-loading'),
+    content: async (s) => {
+      await expect(s.locator('ion-input[name="name"] input')).not.toHaveValue('');
+      await expect(s.locator('.locality-rows ion-radio').first()).toBeVisible();
+    },
+  },
+  {
+    path: 'delivery', states: both, loading: skeletonIn,
+    content: (s) => expect(s.getByRole('radiogroup', { name: 'Select Pick-Up Point', exact: true })).toBeVisible(),
+  },
+  {
+    path: 'delivery-checkout', states: ['logged-in'], loading: skeletonIn, reach: submitParcel,
+    content: (s) => expect(s.locator('.charge-row .summary-value')).toHaveText(/^₹\d/),
+  },
+  // Logged out no parcel can be stored: the screen shows its heading alone, at once.
+  {
+    path: 'delivery-checkout', states: ['logged-out'],
+    content: (s) => expect(s.getByRole('heading', { name: 'Delivery-Checkout', exact: true })).toBeVisible(),
+  },
+  {
+    path: 'customize-order', states: both,
+    content: (s) => expect(s.locator('ion-textarea textarea')).toBeVisible(),
+  },
+  {
+    path: 'contact', states: both,
+    content: (s) => expect(s.locator('.contact-link').first()).toBeVisible(),
+  },
+  {
+    path: 'policy', states: both,
+    content: (s) => expect(s.locator('.policy-term').first()).toBeVisible(),
+  },
+];
 
 test.describe('waiting and failing, visibly', () => {
   test('a slow service shows each screen\'s loading state, then its content, logged-out', async ({ page, app }) => {
@@ -182,6 +290,51 @@ test.describe('waiting and failing, visibly', () => {
         await expect(page.locator('ion-toast .toast-message')).toHaveText('Item Added');
       }
     }
+  });
+
+  for (const state of both) {
+    test(`a slow service: every other screen shows its loading state and then its content, or its content at once, ${state}`, async ({ page, app }) => {
+      test.setTimeout(120_000);
+      if (state === 'logged-in') {
+        await app.login();
+      } else {
+        await app.open();
+        await page.getByText('Skip Login', { exact: true }).click();
+        await page.waitForURL(/#\/home$/);
+      }
+      const replies = await slowService(page, 2000);
+      for (const { path, loading, content, reach } of WAIT_CASES.filter((c) => c.states.includes(state))) {
+        // What the screen before asked for is in, so what comes back next is this screen's.
+        await expect.poll(() => replies.held, { timeout: 15_000 }).toBe(0);
+        const released = replies.released;
+        if (reach) await reach(page);
+        else await page.evaluate((p) => { window.location.hash = `#/${p}`; }, path);
+        await expect(page).toHaveURL(new RegExp(`#/${path}$`));
+        const screen = shown(page);
+        if (loading) {
+          await expect(loading(screen).first(), path).toBeVisible();
+          await shot(page, `loading-${path}-${state}`);
+          await content(screen);
+          await expect(loading(screen), path).toHaveCount(0);
+        } else {
+          await content(screen);
+          expect(replies.released, `${path} waited for a reply before showing its content`).toBe(released);
+          await expect(skeletonIn(screen), path).toHaveCount(0);
+        }
+      }
+    });
+  }
+
+  test('the checkout pulled down is entered again: the account and the charge are asked for anew', async ({ page, app }) => {
+    await app.login();
+    await visit(page, 'checkout');
+    const asked = (path: RegExp) => page.waitForRequest((r) => r.method() === 'GET' && path.test(new URL(r.url()).pathname), { timeout: 10_000 });
+    const again = Promise.all([asked(/^\/login\/[^/]+$/), asked(/^\/price_value\//)]);
+    await pullDown(page, shown(page).locator('ion-content'));
+    await again;
+    // The spinner goes once the requests are back.
+    await expect(shown(page).locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|pulling)/);
+    await expect(shown(page).getByRole('button', { name: 'Continue shopping', exact: true })).toBeVisible();
   });
 
   for (const state of ['logged-in', 'logged-out'] as const) {
@@ -265,3 +418,59 @@ test.describe('notices belong to their screen', () => {
     await expect(shown(page).getByRole('button', { name: 'Place Order', exact: true })).toBeVisible();
   });
 });
+
+test.describe('small things customers notice', () => {
+  test('the empty cart\'s "Continue shopping" leads back to the shop', async ({ page, app }) => {
+    await app.login();
+    await visit(page, 'checkout');
+    await expect(shown(page).getByRole('img', { name: 'Your cart is empty', exact: true })).toBeVisible();
+    await shown(page).getByRole('button', { name: 'Continue shopping', exact: true }).click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(shown(page).locator('.home-tiles')).toBeVisible();
+  });
+
+  test('a logged-out customer on the own order list is told ordering needs a login and taken to it', async ({ page, app }) => {
+    await app.open();
+    await page.getByText('Skip Login', { exact: true }).click();
+    await page.waitForURL(/#\/home$/);
+    await visit(page, 'customize-order');
+    const note = shown(page).getByRole('note');
+    await expect(note).toContainText('Placing an order needs a login.');
+    await note.getByRole('button', { name: 'Log in', exact: true }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByPlaceholder('Mobile No.', { exact: true })).toBeVisible();
+  });
+
+  test('the own order list\'s text box spans the screen between the page margins', async ({ page, app }) => {
+    await app.login();
+    await visit(page, 'customize-order');
+    const box = await shown(page).locator('ion-textarea.item-list').boundingBox();
+    const screenWidth = page.viewportSize()!.width;
+    expect(box).not.toBeNull();
+    const [left, right] = [box!.x, screenWidth - box!.x - box!.width];
+    expect(left, 'left margin').toBeLessThanOrEqual(16);
+    expect(right, 'right margin').toBeLessThanOrEqual(16);
+    expect(Math.abs(left - right), 'centred').toBeLessThanOrEqual(1);
+  });
+});
+
+// The app's own pictures come as a 2× and a 3× file; each screen takes the one for its density.
+for (const [density, file] of [[2, /@2x\.[a-z]+$/], [3, /\/[a-z_0-9]+\.[a-z]+$/]] as const) {
+  test.describe(`pictures at ${density}× density`, () => {
+    test.use({ deviceScaleFactor: density });
+
+    test(`the logo, the slides, the tiles and the empty cart load their ${density}× files`, async ({ page, app }) => {
+      const loaded = (img: Locator) => expect.poll(() => img.evaluate((el: HTMLImageElement) => (el.complete ? el.currentSrc : '')));
+      await app.open();
+      await loaded(page.locator('img.login-logo')).toMatch(file);
+      await app.login();
+      for (const cls of ['slide-picture', 'tile-picture']) {
+        const pictures = shown(page).locator(`img.${cls}`);
+        await expect(pictures.first()).toBeVisible();
+        for (const img of await pictures.all()) await loaded(img).toMatch(file);
+      }
+      await visit(page, 'checkout');
+      await loaded(shown(page).locator('img.empty-cart')).toMatch(file);
+    });
+  });
+}

@@ -111,7 +111,8 @@ test.describe('home screen', () => {
 
     await page.locator('#k input').fill('');
     await expect(homeScreen(page).getByText('Services', { exact: true })).toBeVisible();
-    await expect(rows).toHaveCount(0);
+    // The rows stay in the hidden list for the next search to fill.
+    await expect(rows.filter({ visible: true })).toHaveCount(0);
     await expect(homeScreen(page).locator('.home-results')).toBeHidden();
   });
 

@@ -98,7 +98,9 @@ test('installs, starts without a connection, and takes a new version on the next
     await showsLoginWithLogo(page);
     expect(await runningEntry(page)).toBe(entryOf(first));
     // The shell's own pictures come from the worker too; the home tiles are among them.
-    expect(await page.evaluate(async () => (await fetch('assets/app_img/grocery.png')).ok)).toBe(true);
+    for (const file of ['assets/app_img/grocery.png', 'assets/app_img/grocery@2x.png']) {
+      expect(await page.evaluate(async (f) => (await fetch(f)).ok, file), file).toBe(true);
+    }
 
     // A new version is published at the same address: this start still runs the old one and fetches the new.
     await context.setOffline(false);

@@ -1,6 +1,7 @@
 // Renders the pictures that ship with the app (logo, slides, category tiles, empty cart, order thumbnail)
-// from the SVG drawn below into app/public/assets/, and the reference service's demo pictures (products,
-// banner, offers) into service/assets/pictures/. Run: node app/scripts/make-assets.mjs
+// from the SVG drawn below into app/public/assets/, each as a 3× file and a 2× one (name@2x.ext), and the
+// reference service's demo pictures (products, banner, offers) into service/assets/pictures/.
+// Run: node app/scripts/make-assets.mjs
 import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -237,19 +238,27 @@ async function makeDemoPictures() {
 }
 
 const limit = 60 * 1024;
+/** `name@2x.ext` beside `name.ext`: the file a 2× screen picks; the plain name stays the 3× one. */
+const twoX = (file) => file.replace(/(\.[a-z]+)$/, '@2x$1');
 for (const picture of pictures) {
-  const file = join(out, picture.file);
-  mkdirSync(dirname(file), { recursive: true });
-  // Drawn at the density that gives the file's own size, so a picture scaled up stays sharp.
+  // Drawn at the density that gives each file's own size, so neither is a scaled copy of the other.
   const drawnWidth = Number(/width="(\d+)"/.exec(picture.svg)?.[1] ?? picture.width);
-  let image = sharp(Buffer.from(picture.svg), { density: (72 * picture.width) / drawnWidth }).resize(picture.width, picture.height);
-  image = /\.jpe?g$/.test(file)
-    ? image.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
-    : image.png({ palette: true, quality: 90, dither: 0.4, compressionLevel: 9, effort: 10 });
-  await image.toFile(file);
-  const size = statSync(file).size;
-  console.log(`${picture.file.padEnd(28)} ${picture.width}×${picture.height}  ${(size / 1024).toFixed(1)} KB`);
-  if (size > limit) throw new Error(`${picture.file} is ${size} bytes, over the ${limit}-byte budget`);
+  const densities = [
+    { file: picture.file, width: picture.width, height: picture.height },
+    { file: twoX(picture.file), width: Math.round((picture.width * 2) / 3), height: Math.round((picture.height * 2) / 3) },
+  ];
+  for (const { file: name, width, height } of densities) {
+    const file = join(out, name);
+    mkdirSync(dirname(file), { recursive: true });
+    let image = sharp(Buffer.from(picture.svg), { density: (72 * width) / drawnWidth }).resize(width, height);
+    image = /\.jpe?g$/.test(file)
+      ? image.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
+      : image.png({ palette: true, quality: 90, dither: 0.4, compressionLevel: 9, effort: 10 });
+    await image.toFile(file);
+    const size = statSync(file).size;
+    console.log(`${name.padEnd(31)} ${width}×${height}  ${(size / 1024).toFixed(1)} KB`);
+    if (size > limit) throw new Error(`${name} is ${size} bytes, over the ${limit}-byte budget`);
+  }
 }
 
 await makeIcons(pictures.find((p) => p.file === 'icon/logo.png').svg, out);

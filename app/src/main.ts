@@ -2,6 +2,7 @@ import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { createApp } from './app';
 import { buildConfig } from './config';
+import { afterPageLoad } from './platform/after-paint';
 import { registerAppWorker } from './platform/app-worker';
 import { createBrowserPlatform } from './platform/browser';
 import { routes } from './routes';
@@ -36,7 +37,7 @@ try {
 // Production builds only: the dev server serves no worker.
 if (import.meta.env.PROD) {
   // After the page has loaded, so the worker's downloads never compete with the first screen.
-  window.addEventListener('load', () => {
+  afterPageLoad(() => {
     registerAppWorker(platform.log).catch((error: unknown) => platform.log.error('app worker', error));
-  }, { once: true });
+  });
 }

@@ -11,7 +11,8 @@ function both<A, B, R>(a: Promise<A>, b: Promise<B>, pick: (a: A, b: B) => R): P
  */
 export const routes: readonly AppRoute[] = [
   { path: '', redirectTo: 'login' },
-  lazyScreenRoute('login', () => both(import('./screens/account/login.page'), import('./screens/account/login.view'), (s, v) => ({ screen: s.LoginPage, view: v.loginView }))),
+  // Every way on from the login screen (a login, "Skip Login") leads home.
+  { ...lazyScreenRoute('login', () => both(import('./screens/account/login.page'), import('./screens/account/login.view'), (s, v) => ({ screen: s.LoginPage, view: v.loginView }))), next: ['home'] },
   lazyScreenRoute('home', () => both(import('./screens/shopping/home.page'), import('./screens/shopping/home.view'), (s, v) => ({ screen: s.HomePage, view: v.homeView }))),
   lazyScreenRoute('sign-up', () => both(import('./screens/account/sign-up.page'), import('./screens/account/sign-up.view'), (s, v) => ({ screen: s.SignUpPage, view: v.signUpView }))),
   lazyScreenRoute('grocery/:type', () => both(import('./screens/shopping/grocery.page'), import('./screens/shopping/grocery.view'), (s, v) => ({ screen: s.GroceryPage, view: v.groceryView }))),

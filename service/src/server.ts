@@ -93,6 +93,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   installReplyHeaders(app);
   app.decorateRequest('customerId', '');
   app.decorateRequest('sessionToken', '');
+  app.decorateRequest('sessionHash', '');
   installCors(app, deps.corsOrigins);
   await app.register(catalogueRoutes, { catalogue: ctx.catalogue });
   await app.register(async (personal) => {

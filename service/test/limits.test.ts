@@ -224,6 +224,12 @@ describe('what another process writes', () => {
       await other.close();
     }
     expect((await service.inject({ method: 'GET', url: `/login/${session.id}`, headers: bearer(session.token) })).statusCode).toBe(401);
+    // A placement is refused as ended too, also one that would be refused for its body.
+    const orders = await service.store.db.selectFrom('orders').select('id').execute();
+    for (const reply of [await place(), await place(' ')]) {
+      expect([reply.statusCode, reply.headers['www-authenticate'], reply.json().message]).toEqual([401, 'Bearer', 'The session token is not valid or has expired']);
+    }
+    expect(await service.store.db.selectFrom('orders').select('id').execute()).toEqual(orders);
   });
 });
 
@@ -253,6 +259,28 @@ describe('placing orders fast', () => {
     expect(other.statusCode).toBe(201);
     service.clock.advance(minutes(6));
     expect((await place('k4')).statusCode).toBe(201);
+  });
+
+  it('placed all at once past the rate, counts exactly the rate and keeps no key of a refused one', async () => {
+    const limits = { ...defaultLimits, placements: { hits: 3, windowMs: minutes(10) } };
+    service = await startService({ limits });
+    const session = await service.login();
+    const place = (key: string) => service!.inject({
+      method: 'POST', url: '/order', headers: { ...bearer(session.token), 'idempotency-key': key }, payload: body(session.id),
+    });
+    const keys = ['k0', 'k1', 'k2', 'k3', 'k4', 'k5'];
+    const replies = await Promise.all(keys.map(place));
+    const placed = keys.filter((_, i) => replies[i]?.statusCode === 201);
+    const refused = keys.filter((_, i) => replies[i]?.statusCode === 429);
+    expect([placed.length, refused.length]).toEqual([3, 3]);
+    const orders = async () => (await service!.store.db.selectFrom('orders').select('id').execute()).map((o) => o.id).sort();
+    expect(await orders()).toEqual(replies.filter((r) => r.statusCode === 201).map((r) => r.json()._id).sort());
+    const kept = await service.store.db.selectFrom('idempotency_keys').select('key').execute();
+    expect(kept.map((k) => k.key).sort()).toEqual(placed);
+    service.clock.advance(minutes(10));
+    const later = await place(refused[0] as string);
+    expect(later.statusCode).toBe(201);
+    expect(await orders()).toContain(later.json()._id);
   });
 
   it('answers a replay as first placed after its product went off offer, and refuses the key for another order', async () => {

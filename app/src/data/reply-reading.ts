@@ -25,7 +25,7 @@ export type ReadMessage =
  * Elements per message. Each message is taken in by its own task on the screen's thread, so a
  * part must stay far below a frame's worth of work even on a slow phone.
  */
-export const PART_SIZE = 2000;
+export const PART_SIZE = 1000;
 
 /** Answers the screen's thread: fetches with `http`, keeps 2xx bodies, parses and checks them as the service client does. */
 export class ReplyReader {

@@ -11,7 +11,7 @@ import { PathParameterError, ReplyShapeError, ServiceError } from './service-err
 export { PathParameterError, ReplyShapeError, ServiceError };
 
 /** Endpoints whose replies can be large enough (the whole catalogue) to hold a frame while taken in. */
-const LARGE_REPLIES: ReadonlySet<EndpointName> = new Set(['productActive', 'categoryProducts']);
+const LARGE_REPLIES: ReadonlySet<EndpointName> = new Set<EndpointName>(['productActive', 'gproduct']);
 
 /** A list of which only the first element is read: the client has checked that it is there and whole. */
 export type FirstOf<T> = [T, ...unknown[]];

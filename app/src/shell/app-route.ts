@@ -21,6 +21,8 @@ export interface AppRoute {
   load?: () => Promise<ScreenClass>;
   /** Draws any screen object; `screenRoute` builds it from the view of the route's own class. */
   view?: () => Promise<View<object>>;
+  /** Paths usually opened from this screen: their code loads while the browser is idle on it. */
+  next?: readonly string[];
 }
 
 /**

@@ -55,6 +55,7 @@ export class Renderer {
   private scheduled = false;
   private inFrameCallback = false;
   private drawQueued = false;
+  private newScreenQueued = false;
   private readonly routesByPath: ReadonlyMap<string, AppRoute>;
   private readonly views = new Map<string, View<object>>();
   private readonly loading = new Set<string>();
@@ -65,6 +66,8 @@ export class Renderer {
   private firstScreenDrawn = false;
   /** Set once the first screen is up; a failed load of the menu is tried again at a later render. */
   private sideMenuDue = false;
+  /** Screens whose `next` screens' code has been asked for. */
+  private readonly warmed = new Set<string>();
 
   constructor(private readonly options: RendererOptions) {
     this.routesByPath = new Map(options.routes.map((route) => [route.path, route]));
@@ -96,18 +99,47 @@ export class Renderer {
         this.drawQueued = true;
         queueMicrotask(() => {
           this.drawQueued = false;
-          this.draw();
+          this.drawAtFrame();
         });
       }
+      return;
+    }
+    if (this.topIsNew()) {
+      this.drawNewScreen();
       return;
     }
     if (this.scheduled) return;
     this.scheduled = true;
     this.options.frames.nextFrame(() => {
       this.scheduled = false;
-      this.draw();
+      this.drawAtFrame();
     });
   };
+
+  private drawAtFrame(): void {
+    if (this.topIsNew()) this.drawNewScreen();
+    else this.draw();
+  }
+
+  /** Whether the shown screen's view is at hand but has never drawn it. */
+  private topIsNew(): boolean {
+    const top = this.app?.nav.top;
+    return top !== undefined && this.views.has(top.def.path) && this.slots.get(top.key)?.part === undefined;
+  }
+
+  /**
+   * A screen's first draw builds all of its markup, and its components render themselves at the
+   * frame after: drawn in a task of its own, the two never hold one frame together. Until then the
+   * frames show the screen before it.
+   */
+  private drawNewScreen(): void {
+    if (this.newScreenQueued) return;
+    this.newScreenQueued = true;
+    this.options.timers.once(0, () => {
+      this.newScreenQueued = false;
+      this.draw();
+    });
+  }
 
   /** Draws the shell at once, so the side menu exists before the first screen asks for it. */
   start(app: RenderedApp): void {
@@ -145,10 +177,14 @@ export class Renderer {
     });
     const menu = this.sideMenu?.({ menuState: app.menuState, navigate: kit.navigate, logout: () => app.shell.logout() });
     render(shellView({ menu, slots, connectionTrouble: app.connection?.trouble, retry: () => void kit.refresh?.() }), this.options.root);
-    if (top && this.drawScreen(top, kit) && !this.firstScreenDrawn) {
-      this.firstScreenDrawn = true;
-      const container = this.slots.get(top.key)?.element;
-      if (container) this.afterFirstScreen(container);
+    if (top && this.drawScreen(top, kit)) {
+      if (!this.firstScreenDrawn) {
+        this.firstScreenDrawn = true;
+        const container = this.slots.get(top.key)?.element;
+        if (container) this.afterFirstScreen(container);
+      } else if (this.sideMenuDue) {
+        this.warmUp(top.def.path);
+      }
     }
     if (this.sideMenuDue && !this.sideMenu) this.loadSideMenu();
   }
@@ -200,22 +236,34 @@ export class Renderer {
     );
   }
 
-  private load(routePath: string): void {
+  /**
+   * Loads a route's view; the screen is drawn by a later task, never by the one that ran its code.
+   * A warm-up that fails says nothing: the screen's own load tries again.
+   */
+  private load(routePath: string, warmUp = false): void {
     const loader = this.routesByPath.get(routePath)?.view;
-    if (!loader || this.loading.has(routePath)) return;
+    if (!loader || this.loading.has(routePath) || this.views.has(routePath)) return;
     this.loading.add(routePath);
     loader().then(
       (view) => {
         this.views.set(routePath, view);
         this.loading.delete(routePath);
-        this.draw();
+        if (!warmUp) this.requestRedraw();
       },
       (error: unknown) => {
         // A later redraw tries again, e.g. once the connection is back.
         this.loading.delete(routePath);
-        this.options.log.error('cannot load the view of', routePath, error);
+        if (!warmUp) this.options.log.error('cannot load the view of', routePath, error);
       },
     );
+  }
+
+  /** The code of the screens usually opened from this one loads when the browser is next idle. */
+  private warmUp(routePath: string): void {
+    const next = this.routesByPath.get(routePath)?.next;
+    if (!next || this.warmed.has(routePath)) return;
+    this.warmed.add(routePath);
+    this.whenIdle(() => next.forEach((path) => this.load(path, true)));
   }
 
   /**
@@ -235,6 +283,8 @@ export class Renderer {
       frames.nextFrame(() => frames.nextFrame(() => this.whenIdle(() => {
         this.sideMenuDue = true;
         this.loadSideMenu();
+        const top = this.app?.nav.top;
+        if (top) this.warmUp(top.def.path);
       })));
     };
     const limit = this.options.timers.once(FIRST_PAINT_LIMIT_MS, finish);

@@ -1,12 +1,10 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { cartOutline } from 'ionicons/icons';
 import { MENU_ID } from '../platform/ports';
 import type { ViewKit } from './view';
 import './title-bar.css';
@@ -19,7 +17,9 @@ defineButtons();
 defineMenuButton();
 defineTitle();
 defineBadge();
-defineIcon();
+
+// The cart outline drawn inline: an icon component per screen costs its start-up and a lookup of its picture.
+const cartIcon = svg`<circle cx="176" cy="416" r="16"/><circle cx="400" cy="416" r="16"/><path d="M48 80h64l48 272h256"/><path d="M160 288h249.44a8 8 0 0 0 7.85-6.43l28.8-144a8 8 0 0 0-7.85-9.57H128"/>`;
 
 export interface CartElement {
   /** Element id, e.g. "cart1". */
@@ -54,7 +54,7 @@ function cartElement(cart: CartElement): TemplateResult {
   return html`<div slot="end" class="cart-element" id=${cart.id ?? nothing} ?hidden=${cart.hidden ?? false}
       role=${cart.onTap ? 'button' : 'group'} aria-label=${count === '' ? 'Cart' : `Cart ${count}`} tabindex=${cart.onTap ? '0' : nothing}
       @click=${() => cart.onTap?.()}>
-    <ion-icon .icon=${cartOutline} aria-hidden="true"></ion-icon>
+    <svg class="cart-icon" viewBox="0 0 512 512" aria-hidden="true">${cartIcon}</svg>
     <ion-badge color="danger" class="cart-count">${count}</ion-badge>
   </div>`;
 }

@@ -10,6 +10,8 @@ export interface WindowedListOptions<T> {
   rowHeight: number;
   /** Rows drawn beyond each edge of the visible area. */
   overscan?: number;
+  /** An emptied list keeps its rows, hidden, for the next list to reuse; by default they go at the next frame. */
+  keepRowsWhenEmpty?: boolean;
   renderRow(row: readonly T[], rowIndex: number): TemplateResult;
 }
 
@@ -29,8 +31,9 @@ class WindowedListDirective extends AsyncDirective {
   private options: WindowedListOptions<unknown> | undefined;
   private range: Range = { first: 0, end: 0 };
   private scrollTop = 0;
-  // Until the scroller reports its size, the window's height is an upper bound of it.
-  private viewport = globalThis.innerHeight || 1000;
+  // Until the scroller reports its size, the screen's height is an upper bound of it (the window's
+  // height would make the browser lay the page out first).
+  private viewport = globalThis.screen?.height || 1000;
   private resize: ResizeObserver | undefined;
   /** The frame that removes the rows of an emptied list. */
   private pendingEmpty: number | undefined;
@@ -80,32 +83,44 @@ class WindowedListDirective extends AsyncDirective {
     // Also catches the scroller coming back from display: none, which may have reset its offset.
     this.resize ??= new ResizeObserver(() => {
       this.viewport = host.clientHeight || this.viewport;
-      this.onScroll();
+      this.follow(false);
     });
     this.resize.observe(host);
   }
 
-  private readonly onScroll = (): void => {
+  private readonly onScroll = (): void => this.follow(true);
+
+  /** Draws the rows in view of the scroller's offset; `scrolling` keeps as many rows as last time. */
+  private follow(scrolling: boolean): void {
     if (!this.host || !this.options) return;
     this.scrollTop = this.host.scrollTop;
-    const range = this.rangeInView();
+    const range = this.rangeInView(scrolling);
     if (range.first === this.range.first && range.end === this.range.end) return;
     this.range = range;
     this.setValue(this.view());
-  };
+  }
 
   private rowCount(): number {
     const { items, perRow = 1 } = this.options!;
     return Math.ceil(items.length / perRow);
   }
 
-  private rangeInView(): Range {
+  /** The most rows a range can hold: consecutive rows numbered modulo it never share a number. */
+  private slotCount(): number {
+    const { rowHeight, overscan = 2 } = this.options!;
+    return Math.ceil(this.viewport / rowHeight) + 1 + 2 * overscan;
+  }
+
+  private rangeInView(scrolling = false): Range {
     const { rowHeight, overscan = 2 } = this.options!;
     const rows = this.rowCount();
     // A shorter list than before: the scroller will clamp its offset, so draw what it will show.
     const top = Math.max(0, Math.min(this.scrollTop, rows * rowHeight - this.viewport));
     const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-    const end = Math.min(rows, Math.ceil((top + this.viewport) / rowHeight) + overscan);
+    // While scrolling, as many rows as last time where the list has them: a row leaving and one coming
+    // in the same draw then share their elements, which they cannot if the range shrank for a frame.
+    const held = scrolling ? Math.min(this.range.end - this.range.first, this.slotCount()) : 0;
+    const end = Math.min(rows, Math.max(Math.ceil((top + this.viewport) / rowHeight) + overscan, first + held));
     return { first, end: Math.max(first, end) };
   }
 
@@ -123,8 +138,10 @@ class WindowedListDirective extends AsyncDirective {
       this.pendingEmpty = undefined;
       const indexes: number[] = [];
       for (let i = this.range.first; i < this.range.end; i++) indexes.push(i);
-      rows = repeat(indexes, (index) => index, (index) => renderRow(items.slice(index * perRow, index * perRow + perRow), index));
-    } else {
+      // A row scrolled out hands its elements to the row scrolling in, which then only takes new values.
+      const slots = this.slotCount();
+      rows = repeat(indexes, (index) => index % slots, (index) => renderRow(items.slice(index * perRow, index * perRow + perRow), index));
+    } else if (!this.options!.keepRowsWhenEmpty) {
       this.pendingEmpty ??= requestAnimationFrame(() => {
         this.pendingEmpty = undefined;
         if (this.options?.items.length !== 0 || !this.isConnected) return;
@@ -133,7 +150,8 @@ class WindowedListDirective extends AsyncDirective {
       });
     }
     this.emptied = empty && this.emptied;
-    return html`<div class="windowed-list" style=${`height:${this.rowCount() * rowHeight}px;--row-height:${rowHeight}px`}>
+    // Sized by its own style: rows coming and going lay out nothing outside the list.
+    return html`<div class="windowed-list" style=${`height:${this.rowCount() * rowHeight}px;--row-height:${rowHeight}px;contain:size layout style`}>
       <div class="windowed-rows" ?hidden=${empty} style=${`transform:translateY(${this.range.first * rowHeight}px);will-change:transform`}>${rows}</div>
     </div>`;
   }

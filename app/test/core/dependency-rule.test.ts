@@ -14,9 +14,10 @@ const CONTRACT_SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../../
 
 /**
  * The layers from the bottom up; a file may import its own layer and those below. The composition
- * root (app.ts wiring the ports, routes.ts naming the screens) sits on top, main.ts above it.
+ * root (app.ts wiring the ports, routes.ts naming the screens) sits on top, main.ts (and the page's
+ * entry, which starts it) above it.
  */
-const LAYERS: ReadonlyArray<RegExp> = [/^(platform\/|config$)/, /^data\//, /^ui\//, /^shell\//, /^screens\//, /^(app|routes)$/, /^main$/];
+const LAYERS: ReadonlyArray<RegExp> = [/^(platform\/|config$)/, /^data\//, /^ui\//, /^shell\//, /^screens\//, /^(app|routes)$/, /^(main|entry)$/];
 
 /** The layer of a file or import target (relative to src, with "/", with or without ".ts"). */
 function layerOf(path: string): number | undefined {

@@ -204,10 +204,10 @@ const screens: ScreenCase[] = [
     calls: [{ endpoint: 'area' }, { endpoint: 'account' }, { endpoint: 'updateAccount', trigger: update, next: tapsAgain('updateAccount', update) }],
     next: entersAgain('account'),
   },
-  { name: 'parcel request', route: 'delivery', path: '/delivery', screen: DeliveryPage, options: loggedIn(), calls: [{ endpoint: 'area' }], next: entersAgain('area') },
+  { name: 'parcel request', route: 'delivery', path: '/delivery', screen: DeliveryPage, options: loggedIn(), waiting: ['loading'], calls: [{ endpoint: 'area' }], next: entersAgain('area') },
   {
     name: 'parcel checkout', route: 'delivery-checkout', path: '/delivery-checkout', screen: DeliveryCheckoutPage, options: loggedIn('c1', parcel),
-    waiting: ['placing'], retry: ['attemptKey'],
+    waiting: ['placing', 'pricing'], retry: ['attemptKey'],
     calls: [{ endpoint: 'priceValue' }, { endpoint: 'placeParcelOrder', trigger: placeParcel, next: tapsAgain('placeParcelOrder', placeParcel) }],
     next: entersAgain('priceValue'),
   },

@@ -68,18 +68,23 @@ interface SetupOptions {
   menuFailures?: number;
   /** Markup of the home view, to put an unfinished component in it. */
   homeMarkup?: View<Home>;
+  /** Paths whose code loads while home is shown and the browser idle. */
+  homeNext?: readonly string[];
+  detailNext?: readonly string[];
 }
 
 function setup(options: SetupOptions = {}) {
   const clock = new FakeClock();
   const log = new FakeLog();
   const detailLoader = flakyLoader(detailView, options.detailFailures);
+  const extraLoader = flakyLoader(detailView);
   const menuView: SideMenuView = (model) => html`<p class="menu">${model.menuState.current}</p>`;
   const menuLoader = flakyLoader(menuView, options.menuFailures);
   const routes: AppRoute[] = [
     { path: '', redirectTo: 'home' },
-    screenRoute('home', Home, () => Promise.resolve(options.homeMarkup ?? homeView)),
-    screenRoute('detail/:id', Detail, detailLoader),
+    { ...screenRoute('home', Home, () => Promise.resolve(options.homeMarkup ?? homeView)), next: options.homeNext },
+    { ...screenRoute('detail/:id', Detail, detailLoader), next: options.detailNext },
+    screenRoute('extra', Detail, extraLoader),
   ];
   const root = document.createElement('div');
   const firstPaint = document.createElement('div');
@@ -97,12 +102,13 @@ function setup(options: SetupOptions = {}) {
   const go = async (path: string) => {
     await nav.navigate(path);
     await settle();
+    clock.advance(0);
     clock.frame();
     await settle();
   };
   const containers = () => [...root.querySelectorAll<HTMLElement>('#main > .screen')];
   const containerOf = (path: string) => containers().find((el) => el.textContent?.trim() === path);
-  return { clock, log, root, firstPaint, nav, go, containers, containerOf, detailLoader, menuLoader };
+  return { clock, log, root, firstPaint, nav, go, containers, containerOf, detailLoader, extraLoader, menuLoader };
 }
 
 describe('renderer: one container per live screen', () => {
@@ -146,6 +152,21 @@ describe('renderer: one container per live screen', () => {
     expect(r.containers()).toHaveLength(2);
   });
 
+  it('draws a screen for the first time in a task of its own, before the frame its components render at', async () => {
+    const r = setup();
+    await r.go('home');
+    draws.length = 0;
+    await r.nav.navigate('detail/1');
+    await settle();
+    // The frame keeps showing the screen before it.
+    r.clock.frame();
+    expect(draws).toEqual([]);
+    expect(r.containerOf('home')?.classList.contains('ion-page-hidden')).toBe(false);
+    r.clock.advance(0);
+    expect(draws).toEqual(['detail/1']);
+    expect(r.containerOf('detail/1')?.classList.contains('ion-page-hidden')).toBe(false);
+  });
+
   it('draws once a frame however many redraws were asked for', async () => {
     const r = setup();
     await r.go('home');
@@ -169,8 +190,11 @@ describe('renderer: lazily loaded views', () => {
     expect(r.containers().at(-1)?.textContent).toBe('');
     r.root.dispatchEvent(new Event('click'));
     await settle();
-    expect(r.containerOf('detail/1')).toBeDefined();
     expect(r.detailLoader.calls).toBe(3);
+    // Drawn in a task after the one that ran its code.
+    expect(r.containers().at(-1)?.textContent).toBe('');
+    r.clock.advance(0);
+    expect(r.containerOf('detail/1')).toBeDefined();
   });
 
   it('logs a view that throws, and still draws the next screen', async () => {
@@ -210,6 +234,42 @@ describe('renderer: the first paint and the side menu', () => {
     await r.go('home');
     expect(r.menuLoader.calls).toBe(2);
     expect(r.root.querySelector('ion-menu .menu')).not.toBeNull();
+  });
+
+  it('loads the code of the screens usually opened next with the menu, quietly, and draws them at once when opened', async () => {
+    const r = setup({ homeNext: ['detail/:id'], detailFailures: 1 });
+    await r.go('home');
+    r.clock.frame();
+    r.clock.frame();
+    expect(r.detailLoader.calls).toBe(0);
+    r.clock.advance(0);
+    await settle();
+    // The warm-up failed: no error, and the screen's own load tries again.
+    expect([r.detailLoader.calls, r.log.errors()]).toEqual([1, []]);
+    await r.nav.navigate('detail/1');
+    await settle();
+    r.clock.advance(0);
+    expect(r.detailLoader.calls).toBe(2);
+    expect(r.containerOf('detail/1')?.classList.contains('ion-page-hidden')).toBe(false);
+  });
+
+  it('warms the next screens of a later screen once, when the browser is idle on it', async () => {
+    const r = setup({ detailNext: ['extra'] });
+    await r.go('home');
+    r.clock.frame();
+    r.clock.frame();
+    r.clock.advance(0);
+    await settle();
+    expect(r.extraLoader.calls).toBe(0);
+    await r.go('detail/1');
+    r.clock.advance(0);
+    await settle();
+    expect(r.extraLoader.calls).toBe(1);
+    await r.go('home');
+    await r.go('detail/2');
+    r.clock.advance(0);
+    await settle();
+    expect(r.extraLoader.calls).toBe(1);
   });
 
   it('keeps the first paint over a screen whose components have not come up, for 3000 ms at most', async () => {

@@ -39,12 +39,14 @@ describe('entering the delivery checkout', () => {
     expect(page.charge).toBeUndefined();
     expect(page.data1).toBeUndefined();
     expect(page.submitDisabled).toBe(true);
+    expect(page.pricing).toBe(true);
     page.submit();
     await h.settle();
     expect(h.http.all('POST', '/order/')).toHaveLength(0);
 
     h.http.take('GET', CHARGE_PATH).reply([{ charge: 35 }, { charge: 99 }]);
     await h.settle();
+    expect(page.pricing).toBe(false);
     expect(page.charge).toBe(35);
     expect(page.data1).toMatchObject({ delivery: 35, total: 35 });
     expect(page.submitDisabled).toBe(false);
@@ -53,6 +55,7 @@ describe('entering the delivery checkout', () => {
   it('shows only the heading when no request is stored, and asks nothing', async () => {
     const { h, page } = await openCheckout(null);
     expect(page.xdata).toBeUndefined();
+    expect(page.pricing).toBe(false);
     expect(h.http.pending()).toEqual([]);
     expect(h.log.errors()).toEqual([]);
   });
@@ -63,10 +66,11 @@ describe('entering the delivery checkout', () => {
     { what: 'an empty list', answer: (h: Harness) => h.http.take('GET', CHARGE_PATH).reply([]) },
     { what: 'a charge that is no number', answer: (h: Harness) => h.http.take('GET', CHARGE_PATH).reply([{ charge: 'free' }]) },
     { what: 'an element without a charge', answer: (h: Harness) => h.http.take('GET', CHARGE_PATH).reply([{}]) },
-  ])('leaves " Charge " empty, builds no body and sends nothing for $what', async ({ answer }) => {
+  ])('leaves " Charge " empty, ends its loading shape, builds no body and sends nothing for $what', async ({ answer }) => {
     const { h, page } = await openCheckout();
     answer(h);
     await h.settle();
+    expect(page.pricing).toBe(false);
     expect(page.charge).toBeUndefined();
     expect(page.data1).toBeUndefined();
     expect(h.log.errors()).toHaveLength(1);

@@ -33,9 +33,11 @@ describe('entering the delivery request', () => {
   it('shows the form only once the areas have arrived, and reads the customer id', async () => {
     const { h, page } = await openForm();
     expect(page.areadata).toBeUndefined();
+    expect(page.loading).toBe(true);
     expect(page.lId).toBe('c7');
     h.http.take('GET', '/area/').reply(areas);
     await h.settle();
+    expect(page.loading).toBe(false);
     expect(page.areadata).toEqual(areas);
     expect(h.log.entries.map((e) => e.parts)).toContainEqual([areas]);
   });
@@ -44,11 +46,12 @@ describe('entering the delivery request', () => {
     { what: 'no connection', answer: (h: Harness) => h.http.take('GET', '/area/').fail() },
     { what: 'a reply that is not JSON', answer: (h: Harness) => h.http.take('GET', '/area/').reply('<html>') },
     { what: 'a reply that is no list', answer: (h: Harness) => h.http.take('GET', '/area/').reply({ area: 'Civil Lines' }) },
-  ])('keeps the form hidden and logs $what', async ({ answer }) => {
+  ])('keeps the form hidden, ends its loading rows and logs $what', async ({ answer }) => {
     const { h, page } = await openForm();
     answer(h);
     await h.settle();
     expect(page.areadata).toBeUndefined();
+    expect(page.loading).toBe(false);
     expect(h.log.errors()).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TemplateResult } from 'lit-html';
 import type { ProductRecord } from '../../src/data/records';
-import { GroceryPage } from '../../src/screens/shopping/grocery.page';
+import { GroceryPage, LOADING_SHAPES_AFTER_MS } from '../../src/screens/shopping/grocery.page';
 import { priceLine } from '../../src/ui/price-line';
 import { buildHarness, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
 
@@ -105,6 +105,39 @@ describe('category product list: entry', () => {
     await h.settle();
     expect(page.searchTerm).toBe('ab');
     expect(names(page.jsonData)).toEqual(['Cab', 'Milk', 'ABC', 'Bread', 'Cabbage']);
+  });
+});
+
+describe('category product list: loading shapes', () => {
+  it('shows them only once the first list has been awaited a while', async () => {
+    const { h, page } = await openCategory();
+    h.clock.advance(LOADING_SHAPES_AFTER_MS - 1);
+    expect(page.waitingLong).toBe(false);
+    h.clock.advance(1);
+    expect(page.waitingLong).toBe(true);
+    h.http.take('GET', '/gproduct/dairy').reply(CATEGORY);
+    await h.settle();
+    expect(page.data).toHaveLength(4);
+  });
+
+  it.each([
+    { what: 'a reply that comes first', before: async (h: Harness) => { h.http.take('GET', '/gproduct/dairy').reply(CATEGORY); await h.settle(); } },
+    { what: 'leaving the screen first', before: async (h: Harness) => { await h.go('/deatil-grocery/p1'); } },
+  ])('never shows them after $what, and leaves no timer running', async ({ before }) => {
+    const { h, page } = await openCategory();
+    const running = h.clock.activeTimers;
+    await before(h);
+    expect(h.clock.activeTimers).toBe(running - 1);
+    h.clock.advance(LOADING_SHAPES_AFTER_MS * 2);
+    expect(page.waitingLong).toBe(false);
+  });
+
+  it('plans no wait on coming back to a list already shown', async () => {
+    const { h, page } = await withCategory();
+    await h.go('/deatil-grocery/p1');
+    await h.go('/grocery/dairy');
+    h.clock.advance(LOADING_SHAPES_AFTER_MS * 2);
+    expect(page.waitingLong).toBe(false);
   });
 });
 

@@ -130,9 +130,9 @@ describe('home view: a carousel built behind results', () => {
   it('starts only when the home content is shown', async () => {
     const home = await drawnHome();
     frames.run();
+    const first = home.carousel();
     home.showResults(true);
     home.newEntry();
-    const rebuilt = home.carousel();
     frames.run();
     await observed();
     frames.run();
@@ -141,7 +141,129 @@ describe('home view: a carousel built behind results', () => {
     home.showResults(false);
     await observed();
     frames.run();
-    expect(started).toEqual([expect.anything(), rebuilt]);
+    expect(started).toHaveLength(2);
+    expect(started[1]).toBe(home.carousel());
+    expect(started[1]).not.toBe(first);
+  });
+});
+
+describe('home view: draws behind the results', () => {
+  it('put off dropping the home content until none has come for 2000 ms', async () => {
+    const home = await drawnHome();
+    home.showResults(true);
+    vi.advanceTimersByTime(1500);
+    home.draw();
+    vi.advanceTimersByTime(2499);
+    expect(home.content()).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(home.content()).toBeNull();
+  });
+});
+
+const products = (['Milk', 'Milk Powder', 'Basmati Rice'] as const).map((p_name, i) =>
+  ({ _id: `p${i + 1}`, p_name, price: 50, dis_price: i === 1 ? 45 : 0, size: '1 kg', img: `p${i + 1}.png`, detail: '' }) as ProductRecord);
+
+/** Home drawn with a few products; `type` types a text, and `frame` lets the next display frame pass; each draws. */
+async function searchableHome() {
+  const h = await buildHarness(loggedIn());
+  const page = h.screen<HomePage>();
+  h.http.take('GET', '/productActive').reply(products);
+  h.http.take('GET', '/banner').reply([]);
+  h.http.take('GET', '/offer').reply([]);
+  await h.settle();
+  const container = document.createElement('div');
+  document.body.append(container);
+  const draw = () => render(homeView(page, { navigate: () => undefined }), container);
+  draw();
+  return {
+    h,
+    page,
+    type(text: string) {
+      page.searchTerm = text;
+      page.setFilteredItems();
+      draw();
+    },
+    frame() {
+      h.clock.frame();
+      draw();
+    },
+    rows: () => [...container.querySelectorAll<HTMLElement>('.result-row')]
+      .filter((row) => !row.closest('[hidden], .idle'))
+      .map((row) => row.querySelector('.result-name')?.textContent),
+    homeShown: () => container.querySelector('.home-content')?.classList.contains('away') === false,
+    row: (name: string) => [...container.querySelectorAll<HTMLElement>('.result-row')].find((row) => row.querySelector('.result-name')?.textContent === name)!,
+    list: () => container.querySelector<HTMLElement>('.home-results')!,
+  };
+}
+
+describe('home view: a keystroke', () => {
+  it('leaves the shown rows and the hidden home content as drawn until its matches come at the next frame', async () => {
+    const home = await searchableHome();
+    home.type('mil');
+    home.frame();
+    expect(home.rows()).toEqual(['Milk', 'Milk Powder']);
+    expect(home.homeShown()).toBe(false);
+
+    home.type('rice');
+    expect(home.page.jsonData).toEqual([]);
+    expect(home.rows()).toEqual(['Milk', 'Milk Powder']);
+    expect(home.homeShown()).toBe(false);
+
+    home.frame();
+    expect(home.rows()).toEqual(['Basmati Rice']);
+  });
+
+  it.each([
+    ['a text that matches nothing', 'zzz'],
+    ['the empty text', ''],
+  ])('%s brings the home content back', async (_case, text) => {
+    const home = await searchableHome();
+    home.type('mil');
+    home.frame();
+    home.type(text);
+    home.frame();
+    expect(home.homeShown()).toBe(true);
+    expect(home.rows()).toEqual([]);
+    expect(home.list().classList.contains('idle')).toBe(true);
+    expect(home.list().getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('draws each row with its picture, name, size and price line', async () => {
+    const home = await searchableHome();
+    home.type('milk powder');
+    home.frame();
+    const row = home.row('Milk Powder');
+    expect(row.getAttribute('role')).toBe('button');
+    expect(row.querySelector('img')?.getAttribute('src')).toBe('p2.png');
+    expect(row.querySelector('.result-size')?.textContent).toBe('Size : 1 kg');
+    expect(row.querySelector('.price-line')?.textContent?.replace(/\s+/g, ' ')).toBe('Price : ₹50 ₹45');
+  });
+});
+
+describe('home view: opening a result', () => {
+  it.each([
+    ['a tap on its name', (row: HTMLElement) => row.querySelector('h3')!.click()],
+    ['Enter on the row', (row: HTMLElement) => row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+  ])('%s opens "/deatil-grocery/<id>"', async (_case, act) => {
+    const home = await searchableHome();
+    home.type('rice');
+    home.frame();
+    act(home.row('Basmati Rice'));
+    await home.h.settle();
+    expect(home.h.path()).toBe('deatil-grocery/p3');
+  });
+
+  it.each([
+    ['a tap on the list beside the rows', (home: Awaited<ReturnType<typeof searchableHome>>) => home.list().click()],
+    ['another key on a row', (home: Awaited<ReturnType<typeof searchableHome>>) =>
+      home.row('Basmati Rice').dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }))],
+  ])('%s opens nothing', async (_case, act) => {
+    const home = await searchableHome();
+    home.type('rice');
+    home.frame();
+    act(home);
+    await home.h.settle();
+    expect(home.h.path()).toBe('home');
   });
 });
 

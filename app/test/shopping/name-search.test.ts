@@ -42,6 +42,16 @@ describe('name index', () => {
   });
 });
 
+describe('name index: remembered terms', () => {
+  it('answers a remembered term with the same array, so a list drawn from it can stay as drawn', () => {
+    const index = new NameIndex(LIST);
+    const first = index.matches('mil');
+    index.matches('mi');
+    expect(index.matches('mil')).toBe(first);
+    expect(ids(first)).toEqual(['1', '3', '6']);
+  });
+});
+
 describe('name search', () => {
   function searching() {
     const clock = new FakeClock();
@@ -90,6 +100,21 @@ describe('name search', () => {
     s.type('mil');
     s.clock.frame();
     expect(s.shown.at(-1)).toEqual(['9']);
+  });
+
+  type Steps = (s: ReturnType<typeof searching>) => void;
+  it.each<[string, boolean, Steps]>([
+    ['nothing typed', false, () => undefined],
+    ['a text', true, (s) => s.type('mil')],
+    ['two texts within a frame', true, (s) => { s.type('mil'); s.type('tea'); }],
+    ['a text and its frame', false, (s) => { s.type('mil'); s.clock.frame(); }],
+    ['a text, then the empty text', false, (s) => { s.type('mil'); s.type(''); }],
+    ['a text, then a new list', false, (s) => { s.type('mil'); s.search.take(LIST); }],
+  ])('after %s, matches are still to come: %s', (_case, pending, steps) => {
+    const s = searching();
+    s.search.take(LIST);
+    steps(s);
+    expect(s.search.pending).toBe(pending);
   });
 
   it('matches nothing before any list', () => {

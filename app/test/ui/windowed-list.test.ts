@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** A scroller 300 px high with a windowed list in it; `draw` hands it a new list. */
-function mount(perRow = 1) {
+function mount(perRow = 1, keepRowsWhenEmpty?: boolean) {
   const host = document.createElement('div');
   document.body.append(host);
   Object.defineProperty(host, 'clientHeight', { value: VIEWPORT_PX, configurable: true });
@@ -34,6 +34,7 @@ function mount(perRow = 1) {
       perRow,
       rowHeight: ROW_PX,
       overscan: 1,
+      keepRowsWhenEmpty,
       renderRow: (row: readonly string[], index: number) => {
         drawnRows++;
         return html`<div class="row" data-row=${index}>${row.map((id) => html`<span data-id=${id}>${id}</span>`)}</div>`;
@@ -58,8 +59,8 @@ function mount(perRow = 1) {
 }
 
 /** Mounted with a list and the scroller's real height reported. */
-function mountWith(items: readonly string[], perRow = 1) {
-  const list = mount(perRow);
+function mountWith(items: readonly string[], perRow = 1, keepRowsWhenEmpty?: boolean) {
+  const list = mount(perRow, keepRowsWhenEmpty);
   list.draw(items);
   FakeResizeObserver.resize(list.host);
   return list;
@@ -95,6 +96,25 @@ describe('windowed list: the rows in view', () => {
     const list = mountWith(ids('a', 5), 2);
     expect([...list.host.querySelectorAll('.row')].map((row) => row.textContent)).toEqual(['a0a1', 'a2a3', 'a4']);
     expect(list.height()).toBe('300px');
+  });
+});
+
+describe('windowed list: scrolling on', () => {
+  // Half a row per step: the rows in view alternate between five and six with the overscan.
+  it.each([
+    { what: 'down', offsets: [1000, 1050, 1100, 1150, 1200], first: 11 },
+    { what: 'up', offsets: [1200, 1150, 1100, 1050, 1000], first: 9 },
+  ])('scrolled $what, rows leaving lend their elements to rows coming, kept in document order', ({ offsets, first }) => {
+    const list = mountWith(ids('a', 100));
+    const [start, ...rest] = offsets;
+    list.scrollTo(start!);
+    list.scrollTo(rest.shift()!);
+    const rows = () => [...list.host.querySelectorAll<HTMLElement>('.row')];
+    const elements = new Set(rows());
+    for (const top of rest) list.scrollTo(top);
+    expect(new Set(rows())).toEqual(elements);
+    expect(rows().map((row) => Number(row.dataset['row']))).toEqual(Array.from({ length: elements.size }, (_, i) => first + i));
+    expect(list.shown()).toEqual(ids('a', 100).slice(first, first + elements.size));
   });
 });
 
@@ -139,6 +159,20 @@ describe('windowed list: an emptied list', () => {
     expect(frames.pending).toBe(0);
     frames.run();
     expect(list.shown()).toEqual(ids('b', 10).slice(0, 4));
+  });
+
+  it('told to keep its rows, leaves them hidden with no frame planned, for the next list to fill', () => {
+    const list = mountWith(ids('a', 10), 1, true);
+    const rows = [...list.host.querySelectorAll('.row')];
+    list.draw([]);
+    expect(list.rowsHidden()).toBe(true);
+    expect(frames.pending).toBe(0);
+    list.draw(ids('b', 10));
+    expect(list.rowsHidden()).toBe(false);
+    expect(list.shown()).toEqual(ids('b', 10).slice(0, 4));
+    const reused = [...list.host.querySelectorAll('.row')];
+    expect(reused).toHaveLength(rows.length);
+    expect(reused.every((row, i) => row === rows[i])).toBe(true);
   });
 
   it('a list emptied and refilled twice within a frame still shows the last list whole', () => {

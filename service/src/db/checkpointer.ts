@@ -7,6 +7,8 @@ import type { WriteGate } from './sqlite-locking.js';
 // holds up a writer, but under steady writes it never catches up with the end of the log
 // either, so the log would grow for as long as the writes go on; past the threshold the log is
 // copied in full and cut to nothing, which holds writers off for the short while that takes.
+// Its size is looked at far more often than it is checkpointed: at the heaviest writes the log
+// grows by about 100 MB a second, which between two checkpoints would carry it past its bound.
 const workerSource = `
 const { statSync } = require('node:fs');
 const { workerData, parentPort } = require('node:worker_threads');
@@ -16,15 +18,22 @@ db.pragma('busy_timeout = 2000');
 const logFile = workerData.file + '-wal';
 const logSize = () => { try { return statSync(logFile).size; } catch { return 0; } };
 let cutting = false;
+let lastPassive = 0;
 const run = (mode) => {
   try { db.pragma('wal_checkpoint(' + mode + ')'); } catch (error) { parentPort.postMessage({ problem: String(error) }); }
 };
 const timer = setInterval(() => {
   if (cutting) return;
-  if (logSize() <= workerData.truncateAboveBytes) return run('PASSIVE');
+  const over = logSize() > workerData.truncateAboveBytes;
+  if (!over && Date.now() - lastPassive < workerData.everyMs) return;
+  // Before a cut too: what is in the log is copied while writers go on, and the held cut has
+  // only the little written meanwhile left to copy.
+  run('PASSIVE');
+  lastPassive = Date.now();
+  if (!over) return;
   cutting = true;
   parentPort.postMessage({ hold: true });
-}, workerData.everyMs);
+}, workerData.looksEveryMs);
 parentPort.on('message', (message) => {
   if (message === 'held') {
     run('TRUNCATE');
@@ -38,10 +47,14 @@ parentPort.on('message', (message) => {
 });
 `;
 
+/** How often the log's size is looked at (a stat), at most. */
+const looksEveryMs = 25;
+
 /** How long writes may be held back for one truncation, should the thread not answer. */
 const maxHoldMs = 3000;
 
 export interface CheckpointOptions {
+  /** How often the log is checkpointed while it stays under the threshold. */
   everyMs: number;
   /** A log past this size is checkpointed in full and truncated. */
   truncateAboveBytes?: number;
@@ -58,7 +71,9 @@ export class Checkpointer {
   constructor(file: string, options: CheckpointOptions, gate: WriteGate) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     const truncateAboveBytes = options.truncateAboveBytes ?? defaultTruncateAboveBytes;
-    this.worker = new Worker(workerSource, { eval: true, workerData: { file, everyMs: options.everyMs, truncateAboveBytes, driver } });
+    this.worker = new Worker(workerSource, { eval: true, workerData: {
+      file, everyMs: options.everyMs, looksEveryMs: Math.min(looksEveryMs, options.everyMs), truncateAboveBytes, driver,
+    } });
     this.worker.on('message', (message: { problem?: string; hold?: boolean }) => {
       if (message.problem !== undefined) options.onProblem(message.problem);
       else if (message.hold === true) {

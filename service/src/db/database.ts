@@ -32,14 +32,23 @@ export interface OpenDatabase {
  * Kysely prepares every statement anew; keeping the prepared ones saves most of the cost of a
  * short query. The cache is bounded because lists of different lengths make different SQL.
  */
-type StatementCache = SqliteDatabase & { prepare(text: string): SQLite.Statement; readonly inTransaction: boolean };
+type StatementCache = SqliteDatabase & {
+  prepare(text: string): SQLite.Statement;
+  readonly inTransaction: boolean;
+  /** Statements that may change the database, run so far; every statement is prepared here before it runs. */
+  readonly writes: number;
+};
 
 function withStatementCache(sqlite: SQLite.Database, limit = 256): StatementCache {
   const cache = new Map<string, SQLite.Statement>();
+  let writes = 0;
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
+    },
+    get writes() {
+      return writes;
     },
     prepare(text: string) {
       let statement = cache.get(text);
@@ -48,6 +57,7 @@ function withStatementCache(sqlite: SQLite.Database, limit = 256): StatementCach
         if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
         cache.set(text, statement);
       }
+      if (!statement.readonly) writes++;
       return statement;
     },
   };
@@ -74,7 +84,7 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
   const gate = new WriteGate();
   const statements = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: statements }, gate) });
-  offerDirect(db, directRunner(statements));
+  offerDirect(db, { run: directRunner(statements), writes: () => statements.writes });
   try {
     await migrate(db as Kysely<unknown>);
   } catch (error) {

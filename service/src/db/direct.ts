@@ -4,7 +4,14 @@ import { markAsAbortedTransactionErrorOrThrow, type CompiledQuery, type QueryRes
 /** Runs a compiled query on SQLite's one connection at once. */
 export type DirectRunner = (query: CompiledQuery) => QueryResult<unknown>;
 
-const byDatabase = new WeakMap<object, DirectRunner>();
+/** What a SQLite database offers the transactions of its group commits. */
+export interface Direct {
+  run: DirectRunner;
+  /** A count that moves whenever a statement that may change the database runs, by either way. */
+  writes: () => number;
+}
+
+const byDatabase = new WeakMap<object, Direct>();
 const byTransaction = new WeakMap<object, DirectRunner>();
 
 /**
@@ -29,11 +36,11 @@ export function directRunner(sqlite: { prepare(sql: string): SQLite.Statement; r
 }
 
 /** Kept beside a SQLite database, for the transactions of its group commits. */
-export function offerDirect(db: object, runner: DirectRunner): void {
-  byDatabase.set(db, runner);
+export function offerDirect(db: object, direct: Direct): void {
+  byDatabase.set(db, direct);
 }
 
-export function offeredDirect(db: object): DirectRunner | undefined {
+export function offeredDirect(db: object): Direct | undefined {
   return byDatabase.get(db);
 }
 

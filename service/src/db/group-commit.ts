@@ -1,11 +1,12 @@
-import { CompiledQuery, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import type { Db } from './database.js';
-import { lendDirect, offeredDirect, type DirectRunner } from './direct.js';
+import { lendDirect, offeredDirect, type Direct } from './direct.js';
 import type { Database } from './schema.js';
 
 /**
  * A unit of work in a shared transaction. What it changes outside the database it takes back
- * through `onRollback`.
+ * through `onRollback`. It refuses, where it can, before it writes: a job that fails after
+ * writing costs its whole batch a second run.
  */
 export type Work<T> = (trx: Transaction<Database>, onRollback: (undo: () => void) => void) => Promise<T>;
 
@@ -25,9 +26,10 @@ interface Outcome {
   value: unknown;
 }
 
-const savepoint = CompiledQuery.raw('savepoint job');
-const release = CompiledQuery.raw('release job');
-const rollbackTo = CompiledQuery.raw('rollback to job');
+/** A job of a shared batch failed after it had written: the batch is taken back and run job by job. */
+class WroteThenFailed {
+  constructor(readonly error: unknown) {}
+}
 
 /** How many more turns of the event loop a batch may wait for jobs still coming in. */
 const maxWaitTurns = 4;
@@ -39,11 +41,13 @@ const maxWaitTurns = 4;
  * requests that reached their sockets while the last replies were going out are read in the
  * next turn, and joining them saves a commit. A lone job waits for nothing.
  *
- * Each job runs inside a savepoint: a job that throws, refused or failed, is rolled back alone
- * and the others in its batch go on. When the commit itself fails, every job of the batch is
- * run again in a transaction of its own, so that only a job that fails alone fails; unless the
- * transaction was refused as a whole (`isRefusal`, such as a database too busy to take it),
- * which running the jobs one by one would only repeat.
+ * A job that throws before it has written anything (a refusal, as a placement's checks are
+ * made before its writes) fails alone and the others of its batch go on. One that throws after
+ * writing cannot be taken back alone, so the whole transaction is rolled back and every job of
+ * the batch runs again in a transaction of its own; the same happens when the commit itself
+ * fails, so that only a job that fails alone fails. Unless the transaction was refused as a
+ * whole (`isRefusal`, such as a database too busy to take it), which running the jobs one by
+ * one would only repeat.
  */
 export class GroupCommit {
   private queue: Job[] = [];
@@ -57,7 +61,7 @@ export class GroupCommit {
   };
 
   /** On SQLite, the statements of a batch skip Kysely's connection queue (see direct.ts). */
-  private readonly direct: DirectRunner | undefined;
+  private readonly direct: Direct | undefined;
 
   constructor(private readonly db: Db, private readonly isRefusal: (error: unknown) => boolean) {
     this.direct = offeredDirect(db);
@@ -92,7 +96,7 @@ export class GroupCommit {
       try {
         this.settle(jobs, await this.commit(jobs));
       } catch (error) {
-        if (jobs.length === 1 || this.isRefusal(error)) for (const job of jobs) job.reject(error);
+        if (!(error instanceof WroteThenFailed) && (jobs.length === 1 || this.isRefusal(error))) for (const job of jobs) job.reject(error);
         else for (const job of jobs) await this.commit([job]).then((outcomes) => this.settle([job], outcomes), job.reject);
       }
     }
@@ -103,25 +107,20 @@ export class GroupCommit {
   private async commit(jobs: Job[]): Promise<Outcome[]> {
     const outcomes: Outcome[] = [];
     const { undos, onRollback, direct } = this;
-    // A savepoint per job only when there are others to protect.
     const alone = jobs.length === 1;
+    // Without a count of writes, any failure could have written.
+    const writes = direct?.writes ?? (() => NaN);
     try {
       await this.db.transaction().execute(async (trx) => {
-        if (direct !== undefined) lendDirect(trx, direct);
-        const exec = async (query: CompiledQuery) => {
-          if (direct === undefined) await trx.executeQuery(query);
-          else direct(query);
-        };
+        if (direct !== undefined) lendDirect(trx, direct.run);
         for (const job of jobs) {
           const mark = undos.length;
-          if (!alone) await exec(savepoint);
+          const before = writes();
           try {
             outcomes.push({ ok: true, value: await job.work(trx, onRollback) });
-            if (!alone) await exec(release);
           } catch (error) {
             if (alone) throw error;
-            await exec(rollbackTo);
-            await exec(release);
+            if (writes() !== before) throw new WroteThenFailed(error);
             undoAll(undos.splice(mark));
             outcomes.push({ ok: false, value: error });
           }

@@ -25,6 +25,14 @@ export class FreshCache<V> {
     return this.entries.get(key);
   }
 
+  /**
+   * The entry as it was read, even if another connection has committed since: for a caller
+   * that confirms it in the database before acting on it.
+   */
+  peek(key: string): V | undefined {
+    return this.entries.get(key);
+  }
+
   set(key: string, value: V, stamp: number | undefined): void {
     if (stamp === undefined || stamp !== this.othersCommitted?.()) return;
     if (stamp !== this.seen) {

@@ -10,6 +10,7 @@ import { HttpError } from '../errors.js';
 import { priceOrder, type Account, type OrderBody, type OrderPath } from './pricing.js';
 import type { Counters } from './counters.js';
 import { LimitReached, type Limits } from './limits.js';
+import { SessionNotLive } from './sessions.js';
 
 export const idempotencyWindowMs = 24 * 3600_000;
 
@@ -29,6 +30,8 @@ export function requestHash(path: string, bodyText: string): string {
 
 export interface PlacementRequest {
   customerId: string;
+  /** The digest of the session token the request came with; the placement confirms it is live. */
+  sessionHash: string;
   path: OrderPath;
   body: OrderBody;
   /** The body's text as it came, which a retry repeats byte for byte. */
@@ -75,7 +78,10 @@ export class Placements {
       address: v.address, locality: v.locality, phone: v.phone, status: v.status,
       deliver_hour: v.deliver_hour, deliver_minute: v.deliver_minute, created_at: v.created_at, updated_at: v.updated_at,
     }));
-    this.accountOf = prepared((v: { id: string }) => db.selectFrom('customers').select(['locality', 'number']).where('id', '=', v.id));
+    this.accountOf = prepared((v: { hash: string; id: string; now: number }) => db.selectFrom('sessions')
+      .innerJoin('customers', 'customers.id', 'sessions.customer_id')
+      .select(['customers.locality', 'customers.number'])
+      .where('sessions.token_hash', '=', v.hash).where('sessions.customer_id', '=', v.id).where('sessions.expires_at', '>', v.now));
   }
 
   /** The reply text of the placement: the new order, or the first reply for the same key. */
@@ -99,10 +105,10 @@ export class Placements {
     const cutoff = now - idempotencyWindowMs;
     let priced;
     try {
-      priced = priceOrder(request.body, request.path, snapshot, await this.account(trx, customerId));
+      priced = priceOrder(request.body, request.path, snapshot, await this.account(trx, request, now));
     } catch (error) {
       // A retry is answered as its first placement was, even once the catalogue would refuse it.
-      const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
+      const earlier = key === undefined || error instanceof SessionNotLive ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
       if (typeof earlier === 'object') return earlier.reply;
       throw error;
     }
@@ -126,31 +132,39 @@ export class Placements {
       updated_at: now,
     };
     const reply = JSON.stringify(orderRecord(row));
+    // Counted before anything is written, so that a refusal leaves nothing to take back; the
+    // customer's count stays locked until the commit, which keeps processes to the one limit.
+    const bucket = `placements:${customerId}`;
+    const rate = await this.counters.take(trx, bucket, this.limits.placements);
+    if (!rate.taken) {
+      const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
+      if (typeof earlier === 'object') return earlier.reply;
+      throw new LimitReached(rate.resetsInMs, 'You have placed many orders in a short time; please wait a little before the next one.');
+    }
     if (key !== undefined) {
       // Claimed first, looked up only when taken: a new key costs one statement.
       const claim = { customer: customerId, key, hash: hashed, order: row.id, reply, at: now };
       if ((await this.claimKey(trx, claim)).numAffectedRows !== 1n) {
         // Placed before, or by another process just now (the claim waited for its commit).
         const earlier = await this.lookUp(trx, customerId, key, hashed, cutoff);
-        if (typeof earlier === 'object') return earlier.reply;
+        if (typeof earlier === 'object') {
+          // A replay is no new order.
+          await this.counters.giveBack(trx, bucket);
+          return earlier.reply;
+        }
         const retaken = earlier === 'expired' ? await this.reclaimKey(trx, { ...claim, cutoff }) : await this.claimKey(trx, claim);
         if (retaken.numAffectedRows !== 1n) throw new Error('an Idempotency-Key was neither free nor taken');
       }
     }
     await this.insertOrder(trx, row);
-    // Counted last, in the placement's own transaction: the customer's count is held locked only
-    // until the commit, and a refusal takes back the order and the claimed key with it.
-    const rate = await this.counters.hit(trx, `placements:${customerId}`, this.limits.placements);
-    if (rate.hits > this.limits.placements.hits) {
-      throw new LimitReached(rate.resetsInMs, 'You have placed many orders in a short time; please wait a little before the next one.');
-    }
     return reply;
   }
 
-  // Read in the placement's transaction: one indexed read, cheaper than asking whether a cached copy is still true.
-  private async account(trx: Db, id: string): Promise<Account> {
-    const [row] = (await this.accountOf(trx, { id })).rows;
-    if (row === undefined) throw new HttpError(403, 'This account no longer exists');
+  // Read in the placement's transaction, with the session: one indexed read confirms that the
+  // session is still live (whatever another process did since this one last looked) and gives the account.
+  private async account(trx: Db, request: PlacementRequest, now: number): Promise<Account> {
+    const [row] = (await this.accountOf(trx, { hash: request.sessionHash, id: request.customerId, now })).rows;
+    if (row === undefined) throw new SessionNotLive();
     return { locality: row.locality, number: row.number };
   }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/prepared.js';
+import { HttpError } from '../errors.js';
 import { FreshCache } from './fresh-cache.js';
 import { digest, randomToken } from './secrets.js';
 
@@ -8,6 +9,23 @@ const sessionTtlMs = 30 * 24 * 3600_000;
 interface Live {
   customerId: string;
   expiresAt: number;
+  /** The token's digest, as the database keys the session. */
+  hash: string;
+}
+
+/** A session as this process last saw it, for a caller that confirms it in its own transaction. */
+export interface Admitted {
+  customerId: string;
+  tokenHash: string;
+}
+
+export const sessionNotLiveMessage = 'The session token is not valid or has expired';
+
+/** The session a request came with has ended or expired. */
+export class SessionNotLive extends HttpError {
+  constructor() {
+    super(401, sessionNotLiveMessage);
+  }
 }
 
 /**
@@ -34,15 +52,30 @@ export class Sessions {
 
   /** The customer of a live token, or undefined. */
   async resolve(db: Db, token: string): Promise<string | undefined> {
-    let live = this.cache.get(token);
+    return (await this.live(db, token, this.cache.get(token)))?.customerId;
+  }
+
+  /**
+   * The session of a token as this process last saw it live, without asking whether another
+   * process has ended it since: only for a caller whose transaction then reads the session
+   * again (a placement does, with the account), so that an ended session is still refused.
+   */
+  async admit(db: Db, token: string): Promise<Admitted | undefined> {
+    const live = await this.live(db, token, this.cache.peek(token));
+    return live === undefined ? undefined : { customerId: live.customerId, tokenHash: live.hash };
+  }
+
+  private async live(db: Db, token: string, cached: Live | undefined): Promise<Live | undefined> {
+    let live = cached;
     if (live === undefined) {
       const stamp = this.cache.stamp();
-      const [row] = (await this.find(db, { hash: digest(token) })).rows;
+      const hash = digest(token);
+      const [row] = (await this.find(db, { hash })).rows;
       if (row === undefined) return undefined;
-      live = { customerId: row.customer_id, expiresAt: row.expires_at };
+      live = { customerId: row.customer_id, expiresAt: row.expires_at, hash };
       this.cache.set(token, live, stamp);
     }
-    return live.expiresAt > this.now() ? live.customerId : undefined;
+    return live.expiresAt > this.now() ? live : undefined;
   }
 
   /** Ends one session; nothing happens for a token that is not live. */

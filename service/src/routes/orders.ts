@@ -5,7 +5,7 @@ import { sendCompressed } from '../compression.js';
 import { CustomerOrders } from '../domain/orders.js';
 import { checkKey } from '../domain/placement.js';
 import type { OrderPath } from '../domain/pricing.js';
-import { requireCustomer } from './owner.js';
+import { admitCustomer, requireCustomer } from './owner.js';
 import { routeSchema } from './schemas.js';
 
 declare module 'fastify' {
@@ -21,6 +21,8 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
   const { ctx } = opts;
   const { db } = ctx;
   const owner = requireCustomer(db, ctx.sessions);
+  // A placement reads the session again in its own transaction, so its hook need not ask the database.
+  const placer = admitCustomer(db, ctx.sessions);
 
   const orders = new CustomerOrders(ctx);
 
@@ -36,14 +38,20 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
 
   const place = (path: OrderPath) => async (request: FastifyRequest<{ Body: BodyOf<'placeOrder'> }>, reply: FastifyReply) => {
     const placed = await ctx.placements.place({
-      customerId: request.customerId, path, body: request.body, bodyText: request.bodyText, key: checkKey(request.headers['idempotency-key']),
+      customerId: request.customerId,
+      sessionHash: request.sessionHash,
+      path,
+      body: request.body,
+      bodyText: request.bodyText,
+      key: checkKey(request.headers['idempotency-key']),
     });
     // Sent as text: a replay is byte for byte the first reply.
     return reply.code(201).header('content-type', json).send(placed);
   };
 
-  app.post<{ Body: BodyOf<'placeOrder'> }>(endpoints.placeOrder.path, { onRequest: owner, schema: routeSchema(endpoints.placeOrder) }, place('/order'));
-  app.post<{ Body: BodyOf<'placeParcelOrder'> }>(endpoints.placeParcelOrder.path, { onRequest: owner, schema: routeSchema(endpoints.placeParcelOrder) }, place('/order/'));
+  const placing = { onRequest: placer.hook, errorHandler: placer.confirmSession };
+  app.post<{ Body: BodyOf<'placeOrder'> }>(endpoints.placeOrder.path, { ...placing, schema: routeSchema(endpoints.placeOrder) }, place('/order'));
+  app.post<{ Body: BodyOf<'placeParcelOrder'> }>(endpoints.placeParcelOrder.path, { ...placing, schema: routeSchema(endpoints.placeParcelOrder) }, place('/order/'));
 
   app.get<{ Params: ParamsOf<'order'>; Reply: ReplyOf<'order'> }>(endpoints.order.path, {
     onRequest: owner,

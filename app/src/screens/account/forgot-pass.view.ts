@@ -4,11 +4,14 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { callOutline, helpCircleOutline, lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { densitySrcset } from '../../ui/density';
 import { text } from '../../ui/text';
 import type { View } from '../../ui/view';
 import { numberFromField } from './field-checks';
 import type { ForgotPassPage } from './forgot-pass.page';
 import './forgot-pass.css';
+
+const LOGO = 'assets/icon/logo.png';
 
 defineContent();
 defineInput();
@@ -52,7 +55,7 @@ const stageTwo = (page: ForgotPassPage) => html`
 
 export const forgotPassView: View<ForgotPassPage> = (page) => html`<ion-content class="recovery-page">
   <div class="recovery-block">
-    <img class="recovery-logo" src="assets/icon/logo.png" alt="" aria-hidden="true" />
+    <img class="recovery-logo" src=${LOGO} srcset=${densitySrcset(LOGO)} alt="" aria-hidden="true" />
     ${page.secretkey ? stageTwo(page) : stageOne(page)}
   </div>
 </ion-content>`;

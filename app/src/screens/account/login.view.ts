@@ -4,6 +4,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { callOutline, lockClosedOutline } from './login-icons';
+import { densitySrcset } from '../../ui/density';
 import type { View } from '../../ui/view';
 import { numberFromField, type LoginPage } from './login.page';
 import './login.css';
@@ -24,7 +25,7 @@ const linkTo = (go: () => void) => (event: Event) => {
 
 export const loginView: View<LoginPage> = (page) => html`<ion-content class="login-page">
   <div class="login-block">
-    <img class="login-logo" src=${LOGO} alt="Orvanta" />
+    <img class="login-logo" src=${LOGO} srcset=${densitySrcset(LOGO)} alt="Orvanta" />
     <ion-input class="login-field" type="number" inputmode="numeric" fill="outline" .placeholder=${"Mobile No."}
         aria-label="Mobile No." .value=${page.number ?? ''}
         @ionInput=${(e: InputEvent) => (page.number = numberFromField(e.detail.value))}>

@@ -37,6 +37,8 @@ export class DeliveryCheckoutPage implements Screen {
   data1: OrderRequest | undefined;
   /** True from sending the order until its message has been closed or it failed. */
   placing = false;
+  /** The charge is on its way: the screen shows a loading shape for it. */
+  pricing = false;
 
   // Each entry starts a new pass; the replies of an older one are dropped.
   private pass = 0;
@@ -87,6 +89,7 @@ export class DeliveryCheckoutPage implements Screen {
   }
 
   private price(pass: number, record: DeliveryRecord): void {
+    this.pricing = true;
     void attempt(this.ctx.log, 'price', () => this.ctx.service.priceValue(this.pickup ?? '', this.drop ?? ''), (reply) => {
       if (pass !== this.pass) return;
       this.ctx.log.info(reply);
@@ -96,6 +99,8 @@ export class DeliveryCheckoutPage implements Screen {
       this.data1 = body;
       this.pricedFor = JSON.stringify(record);
       this.ctx.log.info(body);
+    }).finally(() => {
+      if (pass === this.pass) this.pricing = false;
     });
   }
 

@@ -3,6 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { formatAmount } from '../../data/money';
 import type { DeliveryRequest } from '../../data/records';
+import { skeletonRows } from '../../ui/skeleton';
 import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
@@ -31,6 +32,7 @@ function summary(page: DeliveryCheckoutPage, request: DeliveryRequest): Template
       ${row(' Charge ', charge, 'charge-row')}
       ${row(' Drop Mobile No', text(request.drop_mob))}
     </dl>
+    ${page.pricing ? skeletonRows(1, { picture: false }) : nothing}
     <div class="parcel-submit">
       <ion-button ?disabled=${page.submitDisabled} @click=${() => page.submit()}>Submit</ion-button>
     </div>`;

@@ -22,6 +22,8 @@ export class DeliveryPage implements Screen {
   detail: string | undefined;
   /** True while a submitted request is being stored: a second tap then does nothing. */
   storing = false;
+  /** While the areas are on their way, the screen shows its loading rows. */
+  loading = false;
 
   constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
 
@@ -38,10 +40,11 @@ export class DeliveryPage implements Screen {
   }
 
   getarea(): void {
+    this.loading = true;
     void attempt(this.ctx.log, 'areas', () => this.ctx.service.areas(), (areas) => {
       this.ctx.log.info(areas);
       this.areadata = areas;
-    });
+    }).finally(() => (this.loading = false));
   }
 
   /** What the customer typed into a text field. */

@@ -9,6 +9,7 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { AreaRecord } from '../../data/records';
+import { skeletonRows } from '../../ui/skeleton';
 import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
@@ -32,7 +33,7 @@ export const deliveryView: View<DeliveryPage> = (page, kit) => html`
   ${titleBar(kit)}
   <ion-content class="delivery-page plain-page">
     <h2 class="plain-heading">Delivery</h2>
-    ${page.areadata === undefined ? nothing : form(page, page.areadata)}
+    ${page.areadata !== undefined ? form(page, page.areadata) : page.loading ? skeletonRows(3, { picture: false }) : nothing}
   </ion-content>`;
 
 function form(page: DeliveryPage, areas: readonly AreaRecord[]): TemplateResult {

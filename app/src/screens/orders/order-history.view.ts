@@ -7,6 +7,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import type { OrderRecord } from '../../data/records';
 import { formatAmount } from '../../data/money';
+import { densitySrcset } from '../../ui/density';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
 import { skeletonRows } from '../../ui/skeleton';
 import { text } from '../../ui/text';
@@ -27,7 +28,7 @@ export const ORDER_PICTURE = 'assets/app_img/order.png';
 function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResult {
   const label = lookup(historyLabels, order.status);
   return html`<ion-item class="history-row" button detail="false" @click=${() => page.thisorder(text(order._id))}>
-    <ion-thumbnail slot="start"><img src=${ORDER_PICTURE} alt="Order" /></ion-thumbnail>
+    <ion-thumbnail slot="start"><img src=${ORDER_PICTURE} srcset=${densitySrcset(ORDER_PICTURE)} alt="Order" /></ion-thumbnail>
     <ion-label>
       <h2 class="pre history-id">${'Order Id : ' + text(order._id)}</h2>
       <div class="history-figures">

@@ -6,7 +6,9 @@ import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-ic
 import { closeCircleOutline, pencil } from 'ionicons/icons';
 import { formatAmount, isZero } from '../../data/money';
 import type { CartLine } from '../../data/records';
+import { densitySrcset } from '../../ui/density';
 import { backToShopping, loginNeeded } from '../../ui/login-needed';
+import { pullToRefresh } from '../../ui/pull-to-refresh';
 import { skeletonRows } from '../../ui/skeleton';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
@@ -18,16 +20,19 @@ defineInput();
 defineButton();
 defineIcon();
 
+const EMPTY_CART = 'assets/app_img/emptycart.jpg';
+
 /** "₹", a zero-width space and a blank before the value. */
 const rupees = (value: number): string => ': ₹\u200B ' + formatAmount(value);
 
 export const checkoutView: View<CheckoutPage> = (page, kit) => html`
   ${titleBar(kit, { cart: { count: page.showitemcount } })}
   <ion-content class="checkout-page">
+    ${pullToRefresh(kit)}
     <h2 class="checkout-heading"> Your cart</h2>
     ${page.loggedOut ? loginNeeded(kit) : ''}
     ${page.cartEmpty
-      ? html`<img class="empty-cart" src="assets/app_img/emptycart.jpg" alt="Your cart is empty">${backToShopping(kit)}`
+      ? html`<img class="empty-cart" src=${EMPTY_CART} srcset=${densitySrcset(EMPTY_CART)} alt="Your cart is empty">${backToShopping(kit)}`
       : cartBlock(page)}
   </ion-content>`;
 

@@ -1,9 +1,13 @@
 import type { ProductRecord } from '../../data/records';
+import type { TimerHandle } from '../../platform/ports';
 import { attempt } from '../../shell/attempt';
 import { readCartCount } from '../../shell/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
 import { NameSearch } from './name-search';
+
+/** How long the category may take before its loading shapes show: a quick reply never flashes them. */
+export const LOADING_SHAPES_AFTER_MS = 300;
 
 /** The products of one category, narrowed by a search on the name. */
 export class GroceryPage implements Screen {
@@ -17,8 +21,11 @@ export class GroceryPage implements Screen {
   showitemcount: number | string | undefined;
   /** The badge `cart2` is hidden while no customer is logged in. */
   cartHidden = false;
+  /** The first list has been awaited long enough to show loading shapes. */
+  waitingLong = false;
 
   private readonly nameSearch: NameSearch<ProductRecord>;
+  private waitTimer: TimerHandle | undefined;
 
   constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {
     this.nameSearch = new NameSearch(ctx.frames);
@@ -28,11 +35,22 @@ export class GroceryPage implements Screen {
     this.cartHidden = this.ctx.menuState.isProfileHidden();
     const type = (this.type = this.route.param('type'));
     this.showcart();
+    if (this.data === undefined) this.waitTimer ??= this.ctx.timers.once(LOADING_SHAPES_AFTER_MS, () => (this.waitingLong = true));
     void attempt(this.ctx.log, 'category products', () => this.ctx.service.categoryProducts(type), (list) => {
+      this.stopWaiting();
       this.nameSearch.take(list);
       this.data = list;
       this.jsonData = list;
     });
+  }
+
+  onLeave(): void {
+    this.stopWaiting();
+  }
+
+  private stopWaiting(): void {
+    this.waitTimer?.cancel();
+    this.waitTimer = undefined;
   }
 
   showcart(): void {

@@ -18,7 +18,7 @@ const NO_PRODUCTS: readonly ProductRecord[] = [];
 
 function cell(page: GroceryPage, product: ProductRecord): TemplateResult {
   return html`<div class="grocery-cell" role="button" tabindex="0" @click=${() => page.datailgrocery(product._id)}>
-    <div class="grocery-picture"><img src=${product.img ?? nothing} alt="" decoding="async" /></div>
+    <img class="grocery-picture" src=${product.img ?? nothing} alt="" decoding="async" />
     <p class="grocery-name">${product.p_name}</p>
     <p class="grocery-size">Size : ${product.size}</p>
     ${priceLine({ price: product.price, dis_price: product.dis_price ?? 0 })}
@@ -35,7 +35,7 @@ export const groceryView: View<GroceryPage> = (page, kit) => html`${titleBar(kit
     secondRow: searchField({ id: 'k1', cls: 'grocery-search', value: page.searchTerm, onText: (value) => searchInput(page, value) }),
   })}
   <ion-content class="grocery-page" .scrollY=${false}>
-    ${page.data === undefined ? skeletonGrid(6) : ''}
+    ${page.data === undefined && page.waitingLong ? skeletonGrid(6) : ''}
     <div class="grocery-grid">${windowedList({
       items: page.jsonData ?? NO_PRODUCTS,
       perRow: 2,

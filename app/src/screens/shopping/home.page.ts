@@ -4,6 +4,7 @@ import { attempt } from '../../shell/attempt';
 import { readCartCount } from '../../shell/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
+import { densitySrcset } from '../../ui/density';
 import { NameSearch } from './name-search';
 
 export interface SlideOpts {
@@ -15,31 +16,37 @@ export interface SlideOpts {
 
 /** A picture of the home content that leads somewhere. */
 export interface HomeTile {
+  /** The 3× file, for screens that take no `srcset`. */
   picture: string;
+  /** The 2× and 3× files, for the browser to pick by the screen's density. */
+  srcset: string;
   target: string;
   text?: string;
 }
 
-const picture = (file: string) => `assets/app_img/${file}`;
+const picture = (file: string) => {
+  const path = `assets/app_img/${file}`;
+  return { picture: path, srcset: densitySrcset(path) };
+};
 
 /** The "Services" carousel; `text` names what each picture shows. */
 export const SLIDES: readonly HomeTile[] = [
-  { text: 'Grocery', picture: picture('grocery.png'), target: '/grocery/grocery' },
-  { text: 'Dairy', picture: picture('dairy1.jpg'), target: '/grocery/dairy' },
-  { text: 'Parcel Pick-up & Drop', picture: picture('delivery1.jpeg'), target: '/delivery' },
+  { text: 'Grocery', ...picture('grocery.png'), target: '/grocery/grocery' },
+  { text: 'Dairy', ...picture('dairy1.jpg'), target: '/grocery/dairy' },
+  { text: 'Parcel Pick-up & Drop', ...picture('delivery1.jpeg'), target: '/delivery' },
 ];
 
 /** The category tiles, two to a row. */
 export const CATEGORIES: readonly HomeTile[] = [
-  { text: 'Grocery', picture: picture('grocery.png'), target: '/grocery/grocery' },
-  { text: 'Daily Needs', picture: picture('dailyneed.jpg'), target: '/grocery/daily_need' },
-  { text: 'Soft-drink', picture: picture('soft_drink.jpg'), target: '/grocery/soft_drink' },
-  { text: 'Body/Personal Care', picture: picture('beauty_grooming.png'), target: '/grocery/beauty' },
-  { text: 'Baby Product', picture: picture('baby_pro.jpg'), target: '/grocery/baby' },
-  { text: 'Electronics', picture: picture('electronics.jpeg'), target: '/grocery/electronics' },
-  { text: 'Stationery', picture: picture('stationery.png'), target: '/grocery/stationery' },
-  { text: 'Health care', picture: picture('heathcare.jpg'), target: '/grocery/health' },
-  { text: 'Household & Cleaning Product', picture: picture('household.jpeg'), target: '/grocery/cleaning' },
+  { text: 'Grocery', ...picture('grocery.png'), target: '/grocery/grocery' },
+  { text: 'Daily Needs', ...picture('dailyneed.jpg'), target: '/grocery/daily_need' },
+  { text: 'Soft-drink', ...picture('soft_drink.jpg'), target: '/grocery/soft_drink' },
+  { text: 'Body/Personal Care', ...picture('beauty_grooming.png'), target: '/grocery/beauty' },
+  { text: 'Baby Product', ...picture('baby_pro.jpg'), target: '/grocery/baby' },
+  { text: 'Electronics', ...picture('electronics.jpeg'), target: '/grocery/electronics' },
+  { text: 'Stationery', ...picture('stationery.png'), target: '/grocery/stationery' },
+  { text: 'Health care', ...picture('heathcare.jpg'), target: '/grocery/health' },
+  { text: 'Household & Cleaning Product', ...picture('household.jpeg'), target: '/grocery/cleaning' },
 ];
 
 /** The hub: banner, offers, slides, category tiles and a search over the products on offer. */
@@ -99,6 +106,11 @@ export class HomePage implements Screen {
 
   showcart(): void {
     void readCartCount(this.ctx, (count) => (this.showitemcount = count), true);
+  }
+
+  /** A typed text has emptied the results and its matches come at the next frame. */
+  get searching(): boolean {
+    return this.nameSearch.pending;
   }
 
   /** The empty text shows the home content, which is an empty result list. */

@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
@@ -106,7 +106,7 @@ function pauseWhileAway(element: SwiperContainer): void {
 }
 
 function picture(tile: HomeTile, page: HomePage, cls: string, label: string): TemplateResult {
-  return html`<img class=${cls} src=${tile.picture} alt=${label} role="link" tabindex="0"
+  return html`<img class=${cls} src=${tile.picture} srcset=${tile.srcset} alt=${label} role="link" tabindex="0"
     @click=${() => page.open(tile.target)} @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') page.open(tile.target); }} />`;
 }
 
@@ -144,32 +144,51 @@ function homeContent(page: HomePage, away: boolean): TemplateResult {
 const HOME_KEPT_MS = 2000;
 
 /**
- * Every keystroke empties the results for one draw, which shows the home content, before the new
- * results replace it again. Hiding the home content rather than removing it makes that a change of
- * one class; without this, each keystroke would build the home content and its carousel anew.
- * It goes for good once results have stood a while, and its carousel with it.
+ * Clearing the field shows the home content and the next key hides it again. Hiding it rather than
+ * removing it makes that a change of one class; without this, each return to home would build the home
+ * content and its carousel anew. Behind the results it is left as last drawn, so a keystroke does not
+ * go over it. It goes for good, and its carousel with it, once results have stood a while: no draw
+ * behind them for a whole HOME_KEPT_MS.
  */
 class KeptDirective extends AsyncDirective {
   private alive = false;
+  private away = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** A draw came behind the results since the timer was set, which puts the removal off once more. */
+  private drawnSince = false;
 
   render(shown: boolean, content: (away: boolean) => TemplateResult): unknown {
     if (shown) {
       this.stop();
       this.alive = true;
+      this.away = false;
       return content(false);
     }
     if (!this.alive) return nothing;
-    this.timer ??= setTimeout(() => {
-      this.timer = undefined;
-      this.alive = false;
-      this.setValue(nothing);
-    }, HOME_KEPT_MS);
+    if (this.timer === undefined) this.wait();
+    else this.drawnSince = true;
+    if (this.away) return noChange;
+    this.away = true;
     return content(true);
   }
 
   protected override disconnected(): void {
     this.stop();
+  }
+
+  // One timer per stretch of typing, not one per keystroke.
+  private wait(): void {
+    this.drawnSince = false;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.drawnSince) {
+        this.wait();
+        return;
+      }
+      this.alive = false;
+      this.away = false;
+      this.setValue(nothing);
+    }, HOME_KEPT_MS);
   }
 
   private stop(): void {
@@ -200,8 +219,8 @@ function fetchCategoryWhenIdle(): void {
 /** The height of one result row (px); home.css lays a row out to fit it. */
 const RESULT_ROW_PX = 76;
 
-function resultRow(page: HomePage, product: ProductRecord): TemplateResult {
-  return html`<div class="result-row" role="button" tabindex="0" @click=${() => page.datailgrocery(text(product._id))}>
+function resultRow(product: ProductRecord): TemplateResult {
+  return html`<div class="result-row" role="button" tabindex="0" data-id=${text(product._id)}>
     <img class="result-picture" src=${text(product.img)} alt="" decoding="async" />
     <div class="result-text">
       <h3 class="result-name">${text(product.p_name)}</h3>
@@ -211,25 +230,56 @@ function resultRow(page: HomePage, product: ProductRecord): TemplateResult {
   </div>`;
 }
 
+/** A tap or Enter on a row opens its product; one listener for the list, so a new row costs none. */
+function openRow(page: HomePage, event: Event): void {
+  if (event instanceof KeyboardEvent && event.key !== 'Enter') return;
+  const row = (event.target as Element | null)?.closest<HTMLElement>('.result-row');
+  if (row) page.datailgrocery(row.dataset['id'] ?? '');
+}
+
 // The list is its own scroller and only the rows in view are in the document, so a search over
-// thousands of products redraws a screenful. It stays in place between searches.
+// thousands of products redraws a screenful. It stays in place between searches; while the home
+// content is shown it is idle, its rows kept and laid out for the next search to fill.
 function results(page: HomePage, list: ProductRecord[] | undefined): TemplateResult {
   const rows = list !== undefined && list.length > 0;
-  return html`<div class="home-results" ?hidden=${!rows}>${windowedList({
+  const open = (event: Event) => openRow(page, event);
+  return html`<div class=${rows ? 'home-results' : 'home-results idle'} aria-hidden=${rows ? nothing : 'true'} @click=${open} @keydown=${open}>${windowedList({
     items: rows ? list : NO_PRODUCTS,
     rowHeight: RESULT_ROW_PX,
-    // A keystroke redraws every row drawn, so few beyond the screen's edge.
-    overscan: 2,
-    renderRow: (row: readonly ProductRecord[]) => resultRow(page, row[0]),
+    // A keystroke redraws every row drawn; the list redraws on scrolling, so one beyond each edge is enough.
+    overscan: 1,
+    keepRowsWhenEmpty: true,
+    renderRow: (row: readonly ProductRecord[]) => resultRow(row[0]),
   })}</div>`;
 }
 
 const NO_PRODUCTS: readonly ProductRecord[] = [];
 
+/** What the content area shows: the home content, or the results drawn from a list. */
+interface Shown {
+  home: boolean;
+  results: ProductRecord[] | undefined;
+}
+
+const drawn = new WeakMap<HomePage, Shown>();
+
+/**
+ * A keystroke empties the results and its matches fill them within the same display frame, before it
+ * is painted. The emptied moment is never seen, so the content area keeps what it showed until the
+ * matches are in: drawing the home content for it, only to hide it again, was most of a keystroke's cost.
+ */
+function shown(page: HomePage): Shown {
+  const before = drawn.get(page);
+  if (before && page.searching) return before;
+  const now = { home: page.jsonData?.length === 0, results: page.jsonData };
+  drawn.set(page, now);
+  return now;
+}
+
 // Switching between the home content and the results is the hot path of the search: the results list, the
 // footer and, for a while, the home content stay in the document and are only hidden.
 export const homeView: View<HomePage> = (page, kit) => {
-  const home = page.jsonData?.length === 0;
+  const { home, results: list } = shown(page);
   if (home) fetchCategoryWhenIdle();
   return html`${titleBar(kit, {
     cart: { id: 'cart1', count: page.showitemcount, hidden: page.cartHidden, onTap: () => page.checkout() },
@@ -245,9 +295,9 @@ export const homeView: View<HomePage> = (page, kit) => {
   })}
   <ion-content class="home-page">
     ${pullToRefresh(kit, !home)}
-    ${page.jsonData === undefined ? skeletonHome() : nothing}
+    ${list === undefined ? skeletonHome() : nothing}
     ${kept(home, (away: boolean) => homeContent(page, away))}
-    ${results(page, page.jsonData)}
+    ${results(page, list)}
   </ion-content>
   <ion-footer class="home-footer" ?hidden=${!home}><ion-toolbar>
     <ion-button expand="block" class="own-list-button" @click=${() => page.ownOrderList()}>${OWN_ORDER_LIST}</ion-button>

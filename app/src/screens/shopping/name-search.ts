@@ -15,49 +15,54 @@ const REMEMBERED_TERMS = 32;
  */
 export class NameIndex<T extends Named> {
   private readonly lower: Array<string | undefined>;
-  /** Positions in the list of the matches of recent terms, in list order; the oldest goes first. */
-  private readonly recent = new Map<string, readonly number[]>();
+  /** The matches of recent terms, in list order, with their positions in the list; the oldest goes first. */
+  private readonly recent = new Map<string, Found<T>>();
 
   constructor(readonly list: readonly T[]) {
     this.lower = list.map((item) => (typeof item?.p_name === 'string' ? item.p_name.toLowerCase() : undefined));
   }
 
-  /** The items whose name holds `term` (already lower-cased), in list order; an item without a name never matches. */
+  /**
+   * The items whose name holds `term` (already lower-cased), in list order; an item without a name never
+   * matches. A remembered term gives the same array as before, so a list drawn from it can be left as it is.
+   */
   matches(term: string): T[] {
-    return this.positions(term).map((at) => this.list[at]!);
-  }
-
-  private positions(term: string): readonly number[] {
     const known = this.recent.get(term);
     if (known) {
       this.remember(term, known);
-      return known;
+      return known.items;
     }
-    const found: number[] = [];
+    const at: number[] = [];
     const within = this.narrowest(term);
     if (within) {
-      for (const at of within) if (this.lower[at]!.includes(term)) found.push(at);
+      for (const i of within) if (this.lower[i]!.includes(term)) at.push(i);
     } else {
-      for (let at = 0; at < this.lower.length; at++) if (this.lower[at]?.includes(term)) found.push(at);
+      for (let i = 0; i < this.lower.length; i++) if (this.lower[i]?.includes(term)) at.push(i);
     }
+    const found = { at, items: at.map((i) => this.list[i]!) };
     this.remember(term, found);
-    return found;
+    return found.items;
   }
 
   /** The fewest matches among the remembered terms that `term` holds. */
   private narrowest(term: string): readonly number[] | undefined {
     let best: readonly number[] | undefined;
     for (const [earlier, found] of this.recent) {
-      if (term.includes(earlier) && (!best || found.length < best.length)) best = found;
+      if (term.includes(earlier) && (!best || found.at.length < best.length)) best = found.at;
     }
     return best;
   }
 
-  private remember(term: string, found: readonly number[]): void {
+  private remember(term: string, found: Found<T>): void {
     this.recent.delete(term);
     this.recent.set(term, found);
     if (this.recent.size > REMEMBERED_TERMS) this.recent.delete(this.recent.keys().next().value!);
   }
+}
+
+interface Found<T> {
+  at: readonly number[];
+  items: T[];
 }
 
 /**
@@ -69,8 +74,15 @@ export class NameSearch<T extends Named> {
   private index: NameIndex<T> | undefined;
   // Bumped by every search and every new list, so that a frame planned before it does nothing.
   private generation = 0;
+  /** The generation whose matches are still to be shown at the next frame. */
+  private due: number | undefined;
 
   constructor(private readonly frames: Frames) {}
+
+  /** A typed text's matches are still to come at the next frame. */
+  get pending(): boolean {
+    return this.due === this.generation;
+  }
 
   /** A new list to search; a search frame planned before it does nothing. */
   take(list: readonly T[]): void {
@@ -89,10 +101,12 @@ export class NameSearch<T extends Named> {
       return;
     }
     const term = text.toLowerCase();
+    this.due = generation;
     show([]);
     this.frames.nextFrame(() => {
       // A later text or a new list has taken over.
       if (generation !== this.generation) return;
+      this.due = undefined;
       show(this.index?.matches(term) ?? []);
     });
   }

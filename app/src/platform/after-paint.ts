@@ -1,0 +1,47 @@
+/** What waiting for the first paint needs of the page. */
+export interface PaintEnvironment {
+  document: Pick<Document, 'visibilityState' | 'addEventListener'>;
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+const browserEnvironment = (): PaintEnvironment => ({
+  document,
+  requestAnimationFrame: (callback) => requestAnimationFrame(() => callback()),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+});
+
+/**
+ * Calls `start` once the browser has painted what the page already holds: a task queued from a frame
+ * callback runs after that frame. A hidden page paints nothing until it is shown, so it starts at once.
+ */
+export function afterFirstPaint(start: () => void, env: PaintEnvironment = browserEnvironment()): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  if (env.document.visibilityState === 'hidden') {
+    once();
+    return;
+  }
+  env.requestAnimationFrame(() => env.setTimeout(once, 0));
+  // Hidden before its first frame: frames stop, so it starts then instead.
+  env.document.addEventListener('visibilitychange', once, { once: true });
+}
+
+/** What waiting for the page's load needs of it. */
+export interface LoadEnvironment {
+  document: Pick<Document, 'readyState'>;
+  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
+}
+
+/**
+ * Calls `then` once the page has loaded, at once where it already has: the app's code may run
+ * after the load event when the page held little else to fetch.
+ */
+export function afterPageLoad(then: () => void, win: LoadEnvironment = window): void {
+  if (win.document.readyState === 'complete') then();
+  else win.addEventListener('load', then, { once: true });
+}

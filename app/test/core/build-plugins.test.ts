@@ -1,0 +1,86 @@
+// The build's own plugins: what the page preloads for the first screen, and the content component
+// built without the overlays module.
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { contentWithoutOverlays, preloadFirstScreen, sheetSizing } from '../../vite.config';
+
+type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; isEntry: boolean; imports: string[]; viteMetadata: { importedCss: Set<string> } };
+
+const chunk = (fileName: string, module: string | null, imports: string[] = [], css: string[] = [], isEntry = false): Chunk => ({
+  type: 'chunk', fileName, facadeModuleId: module && `/work/app${module}`, isEntry, imports, viteMetadata: { importedCss: new Set(css) },
+});
+
+type Tag = { tag: string; attrs: Record<string, string> };
+
+function preloads(chunks: Chunk[]): Tag[] {
+  const hook = preloadFirstScreen().transformIndexHtml as { handler(html: string, ctx: { bundle: Record<string, Chunk> }): Tag[] };
+  return hook.handler('', { bundle: Object.fromEntries(chunks.map((c) => [c.fileName, c])) });
+}
+
+describe('the first screen\'s preloads', () => {
+  const bundle = [
+    chunk('entry.js', '/src/entry.ts', ['shared.js'], [], true),
+    chunk('shared.js', null),
+    chunk('login.view.js', '/src/screens/account/login.view.ts', ['ion-input.js', 'shared.js'], ['login.css']),
+    chunk('login.page.js', '/src/screens/account/login.page.ts', ['shared.js']),
+    chunk('main.js', '/src/main.ts', ['ionic.js'], ['main.css']),
+    chunk('ionic.js', null, ['shared.js']),
+    chunk('ion-input.js', null, ['ionic.js']),
+    chunk('home.view.js', '/src/screens/shopping/home.view.ts', ['swiper.js'], ['home.css']),
+  ];
+
+  it('preloads the start, then the login screen, with what they import; styles only as preloads', () => {
+    expect(preloads(bundle).map((t) => [t.attrs['rel'], t.attrs['as'], t.attrs['href']])).toEqual([
+      ['preload', 'style', './main.css'],
+      ['preload', 'style', './login.css'],
+      ['modulepreload', undefined, './main.js'],
+      ['modulepreload', undefined, './ionic.js'],
+      ['modulepreload', undefined, './login.page.js'],
+      ['modulepreload', undefined, './login.view.js'],
+      ['modulepreload', undefined, './ion-input.js'],
+    ]);
+  });
+
+  it('stops the build when a first-screen module has no chunk of its own', () => {
+    expect(() => preloads(bundle.filter((c) => c.fileName !== 'main.js'))).toThrow(/first screen/);
+  });
+});
+
+describe('the content component without the overlays module', () => {
+  const components = join(dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')), 'components');
+  const contentFile = readdirSync(components).map((name) => join(components, name))
+    .find((file) => /[\\/]p-[\w-]+\.js$/.test(file) && readFileSync(file, 'utf8').includes('readSizeToContent'))!;
+
+  function transform(code: string, id: string) {
+    const warnings: string[] = [];
+    const hook = contentWithoutOverlays().transform as (this: { warn(m: string): void }, code: string, id: string) => { code: string } | null;
+    const result = hook.call({ warn: (m) => warnings.push(m) }, code, id);
+    return { result, warnings };
+  }
+
+  it('gives the installed Ionic\'s content component its own copy of the helper, importing nothing of the overlays', () => {
+    const source = readFileSync(contentFile, 'utf8');
+    const overlays = /import\{n as [\w$]+\}from"(\.\/p-[\w-]+\.js)"/.exec(source)?.[1];
+    expect(overlays).toBeDefined();
+    const { result, warnings } = transform(source, contentFile);
+    expect(warnings).toEqual([]);
+    expect(result?.code).not.toContain(overlays);
+    expect(result?.code).toContain('readSizeToContent');
+  });
+
+  it('leaves a content component of another shape alone, and says so', () => {
+    const { result, warnings } = transform('import{x as d}from"./p-abc.js";readSizeToContent()', contentFile);
+    expect(result).toBeNull();
+    expect(warnings).toHaveLength(1);
+  });
+
+  it.each([
+    ['', 'fullscreen'], ['100%', 'fullscreen'], [' 100DVH ', 'fullscreen'], ['100svw', 'fullscreen'],
+    ['auto', 'content'], ['fit-content', 'content'], [' Max-Content', 'content'],
+    ['300px', 'definite'], ['50%', 'definite'], ['100vmin', 'definite'],
+  ])('sizes a sheet of --height "%s" as %s', (height, expected) => {
+    expect(sheetSizing(height)).toBe(expected);
+  });
+});
