@@ -10,11 +10,15 @@ import { VitePWA } from 'vite-plugin-pwa';
 const FIRST_SCREEN = ['/src/main.ts', '/src/screens/account/login.page.ts', '/src/screens/account/login.view.ts'];
 
 /**
- * Lets the browser fetch the first screen's code and styles while the page is parsed and painted,
- * instead of only once the entry or the first navigation asks for them. Styles are only preloaded:
- * the plain form in the page needs none of them, so none may hold its paint back; the code that
- * imports them applies them before it runs.
+ * The preloads of the first screen's code and styles, for the entry to start once the page's plain
+ * form is painted: links in a template, which the browser leaves alone until they are moved out.
+ * Fetched before that paint, their replies would compete with it; fetched together after it, the
+ * login screen's code does not wait for the start's code to ask for it. Styles are only preloaded:
+ * the code that imports them applies them before it runs.
  */
+/** The template's id, as the entry looks it up (src/platform/after-paint.ts). */
+export const FIRST_SCREEN_CODE = 'first-screen-code';
+
 export function preloadFirstScreen(): Plugin {
   return {
     name: 'orvanta:preload-first-screen',
@@ -41,10 +45,11 @@ export function preloadFirstScreen(): Plugin {
           chunk.imports.forEach(visit);
         };
         first.forEach((chunk) => visit(chunk.fileName));
-        return [
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
-          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file }, injectTo: 'head' as const })),
+        const links = [
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + file } })),
+          ...[...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: './' + file } })),
         ];
+        return [{ tag: 'template', attrs: { id: FIRST_SCREEN_CODE }, children: links, injectTo: 'body' as const }];
       },
     },
   };

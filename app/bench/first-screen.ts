@@ -17,8 +17,11 @@ export interface Load {
 }
 
 export interface FirstScreenFigures {
+  /** The most any one load fetched before its keystroke, and those files. */
   gzipKb: number;
   files: { url: string; gzipBytes: number }[];
+  /** Per load: which files started before the keystroke depends on how early it came. */
+  gzipKbPerLoad: number[];
   app: Load[];
   reference: Load[];
   peer: Load[];
@@ -203,11 +206,14 @@ export async function measureFirstScreen(browser: Browser, appUrl: string, workD
     for (let i = 0; i < loads; i++) {
       for (let t = 0; t < targets.length; t++) runs[t]!.push(await load(browser, targets[t]!, points[t]!));
     }
-    const files = runs[0]![runs[0]!.length - 1]!.files;
+    const kb = (load: Measured) => load.files.reduce((sum, f) => sum + f.gzipBytes, 0) / 1024;
+    // The largest load, not the last: a keystroke taken before the code was asked for counts less.
+    const largest = runs[0]!.reduce((most, load) => (kb(load) > kb(most) ? load : most));
     const plain = (list: Measured[]): Load[] => list.map(({ firstPaintMs, usableMs, tries }) => ({ firstPaintMs, usableMs, tries }));
     return {
-      gzipKb: files.reduce((sum, f) => sum + f.gzipBytes, 0) / 1024,
-      files,
+      gzipKb: kb(largest),
+      files: largest.files,
+      gzipKbPerLoad: runs[0]!.map(kb),
       app: plain(runs[0]!),
       reference: plain(runs[1]!),
       peer: plain(runs[2]!),

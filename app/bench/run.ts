@@ -75,7 +75,7 @@ try {
     const peerRatio = ratio(usable(f.peer), usable(f.reference));
     const n = f.app.length;
     return [
-      { what: 'first screen: JS+CSS loaded before the first keystroke (gzip)', figure: `${f.gzipKb.toFixed(1)} KB in ${f.files.length} files`, goal: '≤ 70 KB', met: f.gzipKb <= 70 },
+      { what: `first screen: JS+CSS loaded before the first keystroke (gzip), most of ${n} loads`, figure: `${f.gzipKb.toFixed(1)} KB in ${f.files.length} files (${spread(f.gzipKbPerLoad, ' KB')})`, goal: '≤ 70 KB', met: f.gzipKb <= 70 },
       { what: `first screen: first paint, ${n} loads`, figure: `app ${spread(paint(f.app))} vs static ${spread(paint(f.reference))} = ${times(paintRatio)}`, goal: '≤ 1.5× static', met: paintRatio <= 1.5 },
       { what: `first screen: keystroke accepted in "Mobile No.", ${n} loads`, figure: `app ${spread(usable(f.app))} vs static ${spread(usable(f.reference))} = ${times(usableRatio)}`, goal: `≤ 2× static and below the peer build (${times(peerRatio)})`, met: usableRatio <= 2 && usableRatio < peerRatio },
       { what: '  baseline: peer build (default Vite, 4 components)', figure: `${spread(usable(f.peer))}, first paint ${spread(paint(f.peer))}`, goal: '' },

@@ -1,8 +1,9 @@
-// The page's plain login form is painted and takes typing before any of the app's code runs. The app
-// starts once that paint is on screen, so its first long task never holds the first paint back; its
-// code is fetched meanwhile (the page preloads it).
-import { afterFirstPaint } from './platform/after-paint';
+// The page's plain login form is painted and takes typing before any of the app's code runs. Once
+// that paint is on screen, the first screen's code is fetched, all of it at once, and the app starts:
+// neither its downloads nor its first long task hold the first paint back.
+import { afterFirstPaint, startFirstScreenPreloads } from './platform/after-paint';
 
 afterFirstPaint(() => {
+  startFirstScreenPreloads();
   import('./main').catch((error: unknown) => console.error('cannot start the app', error));
 });

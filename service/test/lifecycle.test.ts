@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { seedIfNew } from '../src/db/seed.js';
-import { bearer, onPostgres, startService, testHashCost, type TestService } from './helpers.js';
+import { bearer, demo, onPostgres, startService, testHashCost, type TestService } from './helpers.js';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -85,6 +85,22 @@ function runMain(env: Record<string, string>, args: string[] = []) {
   });
   return { child, listening, exited, output: () => ({ stdout, stderr }) };
 }
+
+describe('closing while requests are being answered', () => {
+  it('waits for them to end before the database is shut', async () => {
+    const running = await startService();
+    // A login hashes the password and then writes its session: it is still running when closing starts.
+    const logins = [1, 2, 3].map(() => running.inject({ method: 'POST', url: '/loginapp', payload: { number: demo.number, password: demo.password } }));
+    // Into their handlers (the hash runs on the thread pool) before closing starts.
+    await new Promise((resolve) => setImmediate(resolve));
+    // As the program stops: the service closed, then the database, then the replies looked at.
+    await running.app.close();
+    await running.store.close();
+    const replies = await Promise.all(logins);
+    expect(replies.map((r) => r.statusCode), replies[0]?.body).toEqual([200, 200, 200]);
+    expect(replies.map((r) => (r.json() as [{ mssg: string }])[0].mssg)).toEqual(['Success', 'Success', 'Success']);
+  });
+});
 
 // Started on a file of its own: the same program on PostgreSQL is run by the several-process test.
 describe.skipIf(onPostgres)('the service as a program', () => {

@@ -239,35 +239,34 @@ describe('placing orders fast', () => {
     customer_id: customerId, address: 'a, b', locality: demo.locality, phone: demo.number,
   });
 
-  it('refuses new orders past the customer\'s rate with Retry-After, replays included, others not held up', async () => {
-    const limits = { ...defaultLimits, placements: { hits: 3, windowMs: minutes(10) } };
-    service = await startService({ limits });
+  /** A service that takes three orders per customer in ten minutes, and a keyed placement of the demo customer. */
+  const placingAtThreeAWindow = async () => {
+    service = await startService({ limits: { ...defaultLimits, placements: { hits: 3, windowMs: minutes(10) } } });
     const session = await service.login();
-    const place = (key: string) => service!.inject({
+    return (key: string) => service!.inject({
       method: 'POST', url: '/order', headers: { ...bearer(session.token), 'idempotency-key': key }, payload: body(session.id),
     });
+  };
+
+  it('refuses new orders past the customer\'s rate with Retry-After, replays included, others not held up', async () => {
+    const place = await placingAtThreeAWindow();
     const first = await place('k1');
     await place('k2');
-    service.clock.advance(minutes(4));
+    service!.clock.advance(minutes(4));
     await place('k3');
     const refused = await place('k4');
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBe(6 * 60);
     // A retry of a placed order is no new order: it is answered.
     expect((await place('k1')).body).toBe(first.body);
-    const other = await service.inject({ method: 'POST', url: '/login', payload: signUpBody() });
+    const other = await service!.inject({ method: 'POST', url: '/login', payload: signUpBody() });
     expect(other.statusCode).toBe(201);
-    service.clock.advance(minutes(6));
+    service!.clock.advance(minutes(6));
     expect((await place('k4')).statusCode).toBe(201);
   });
 
   it('placed all at once past the rate, counts exactly the rate and keeps no key of a refused one', async () => {
-    const limits = { ...defaultLimits, placements: { hits: 3, windowMs: minutes(10) } };
-    service = await startService({ limits });
-    const session = await service.login();
-    const place = (key: string) => service!.inject({
-      method: 'POST', url: '/order', headers: { ...bearer(session.token), 'idempotency-key': key }, payload: body(session.id),
-    });
+    const place = await placingAtThreeAWindow();
     const keys = ['k0', 'k1', 'k2', 'k3', 'k4', 'k5'];
     const replies = await Promise.all(keys.map(place));
     const placed = keys.filter((_, i) => replies[i]?.statusCode === 201);
@@ -275,9 +274,9 @@ describe('placing orders fast', () => {
     expect([placed.length, refused.length]).toEqual([3, 3]);
     const orders = async () => (await service!.store.db.selectFrom('orders').select('id').execute()).map((o) => o.id).sort();
     expect(await orders()).toEqual(replies.filter((r) => r.statusCode === 201).map((r) => r.json()._id).sort());
-    const kept = await service.store.db.selectFrom('idempotency_keys').select('key').execute();
+    const kept = await service!.store.db.selectFrom('idempotency_keys').select('key').execute();
     expect(kept.map((k) => k.key).sort()).toEqual(placed);
-    service.clock.advance(minutes(10));
+    service!.clock.advance(minutes(10));
     const later = await place(refused[0] as string);
     expect(later.statusCode).toBe(201);
     expect(await orders()).toContain(later.json()._id);

@@ -1,3 +1,12 @@
+/** The id of the page's template holding the preloads of the first screen's code (written at build time). */
+export const FIRST_SCREEN_CODE = 'first-screen-code';
+
+/** Starts the preloads the page holds back in its template; a page without one has nothing to start. */
+export function startFirstScreenPreloads(doc: Pick<Document, 'getElementById' | 'head'> = document): void {
+  const held = doc.getElementById(FIRST_SCREEN_CODE);
+  if (held instanceof HTMLTemplateElement) doc.head.append(held.content.cloneNode(true));
+}
+
 /** What waiting for the first paint needs of the page. */
 export interface PaintEnvironment {
   document: Pick<Document, 'visibilityState' | 'addEventListener'>;

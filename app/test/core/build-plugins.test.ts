@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_CODE as PAGE_TEMPLATE } from '../../src/platform/after-paint';
 import { contentWithoutOverlays, preloadFirstScreen, sheetSizing } from '../../vite.config';
 
 type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; isEntry: boolean; imports: string[]; viteMetadata: { importedCss: Set<string> } };
@@ -12,11 +13,14 @@ const chunk = (fileName: string, module: string | null, imports: string[] = [], 
   type: 'chunk', fileName, facadeModuleId: module && `/work/app${module}`, isEntry, imports, viteMetadata: { importedCss: new Set(css) },
 });
 
-type Tag = { tag: string; attrs: Record<string, string> };
+type Tag = { tag: string; attrs: Record<string, string>; children?: Tag[]; injectTo?: string };
 
+/** The links the page holds back for the entry, checking the template they are held in. */
 function preloads(chunks: Chunk[]): Tag[] {
   const hook = preloadFirstScreen().transformIndexHtml as { handler(html: string, ctx: { bundle: Record<string, Chunk> }): Tag[] };
-  return hook.handler('', { bundle: Object.fromEntries(chunks.map((c) => [c.fileName, c])) });
+  const tags = hook.handler('', { bundle: Object.fromEntries(chunks.map((c) => [c.fileName, c])) });
+  expect(tags.map((t) => [t.tag, t.attrs['id'], t.injectTo])).toEqual([['template', PAGE_TEMPLATE, 'body']]);
+  return tags[0]!.children ?? [];
 }
 
 describe('the first screen\'s preloads', () => {

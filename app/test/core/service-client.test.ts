@@ -61,6 +61,15 @@ describe('the 19 endpoints', () => {
     else expect(typeof request.body).toBe('string');
   });
 
+  it('sends the two product lists, and nothing else, through the http for large replies', () => {
+    const here = new FakeHttp(TEST_CONFIG.serviceUrl);
+    const large = new FakeHttp(TEST_CONFIG.serviceUrl);
+    const service = new ServiceClient(here, TEST_CONFIG.serviceUrl, large);
+    for (const [, call] of calls) void call(service).catch(() => undefined);
+    expect(large.requests.map((r) => r.path)).toEqual(['/productActive', '/gproduct/daily_need']);
+    expect(here.requests).toHaveLength(calls.length - 2);
+  });
+
   it.each([
     ['placeOrder', (s: ServiceClient) => s.placeOrder(order, 'key-a'), 'key-a'],
     ['placeParcelOrder', (s: ServiceClient) => s.placeParcelOrder(order, 'key-b'), 'key-b'],

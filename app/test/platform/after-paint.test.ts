@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { afterFirstPaint, afterPageLoad, type PaintEnvironment } from '../../src/platform/after-paint';
+import { afterFirstPaint, afterPageLoad, FIRST_SCREEN_CODE, startFirstScreenPreloads, type PaintEnvironment } from '../../src/platform/after-paint';
 
 /** A page whose frames, tasks and visibility changes run when the test says. */
 function page(visibilityState: DocumentVisibilityState) {
@@ -51,5 +52,22 @@ describe('waiting for the page load', () => {
     const before = calls;
     listeners.forEach((listener) => listener());
     expect([before, calls]).toEqual(expected);
+  });
+});
+
+describe('the first screen\'s preloads', () => {
+  it('fetches nothing while held in the page\'s template, and moves into the head when started', () => {
+    document.head.innerHTML = '';
+    document.body.innerHTML = `<template id="${FIRST_SCREEN_CODE}"><link rel="modulepreload" href="./assets/main.js"><link rel="preload" as="style" href="./assets/main.css"></template>`;
+    expect(document.querySelectorAll('link')).toHaveLength(0);
+    startFirstScreenPreloads();
+    expect([...document.head.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(['./assets/main.js', './assets/main.css']);
+  });
+
+  it('starts nothing on a page without them (the development server\'s)', () => {
+    document.head.innerHTML = '';
+    document.body.innerHTML = '<div id="app-root"></div>';
+    startFirstScreenPreloads();
+    expect(document.head.children).toHaveLength(0);
   });
 });

@@ -50,6 +50,7 @@ const maxWaitTurns = 4;
  * one would only repeat.
  */
 export class GroupCommit {
+  readonly shared = true;
   private queue: Job[] = [];
   private flushing = false;
   private seen = 0;

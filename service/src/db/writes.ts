@@ -5,6 +5,8 @@ import { GroupCommit, type Work } from './group-commit.js';
 /** Runs units of work that write, each in a transaction it may share with others. */
 export interface Writes {
   run<T>(work: Work<T>): Promise<T>;
+  /** Whether units share a transaction, so that one should refuse before it writes (see Work). */
+  readonly shared: boolean;
 }
 
 /**
@@ -13,6 +15,8 @@ export interface Writes {
  * each wait for the round trips of all before it.
  */
 class OwnTransactions implements Writes {
+  readonly shared = false;
+
   constructor(private readonly db: Db) {}
 
   run<T>(work: Work<T>): Promise<T> {

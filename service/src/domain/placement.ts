@@ -8,7 +8,7 @@ import { prepared } from '../db/prepared.js';
 import type { Database, OrderRow } from '../db/schema.js';
 import { HttpError } from '../errors.js';
 import { priceOrder, type Account, type OrderBody, type OrderPath } from './pricing.js';
-import type { Counters } from './counters.js';
+import type { Counters, Taken } from './counters.js';
 import { LimitReached, type Limits } from './limits.js';
 import { SessionNotLive } from './sessions.js';
 
@@ -132,14 +132,18 @@ export class Placements {
       updated_at: now,
     };
     const reply = JSON.stringify(orderRecord(row));
-    // Counted before anything is written, so that a refusal leaves nothing to take back; the
-    // customer's count stays locked until the commit, which keeps processes to the one limit.
     const bucket = `placements:${customerId}`;
-    const rate = await this.counters.take(trx, bucket, this.limits.placements);
-    if (!rate.taken) {
-      const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
-      if (typeof earlier === 'object') return earlier.reply;
-      throw new LimitReached(rate.resetsInMs, 'You have placed many orders in a short time; please wait a little before the next one.');
+    const tooMany = (rate: Taken) => new LimitReached(rate.resetsInMs, 'You have placed many orders in a short time; please wait a little before the next one.');
+    // In a shared transaction, counted before anything is written: a refusal then leaves nothing
+    // to take back, and the others of its batch go on.
+    const countFirst = this.writes.shared;
+    if (countFirst) {
+      const rate = await this.counters.take(trx, bucket, this.limits.placements);
+      if (!rate.taken) {
+        const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
+        if (typeof earlier === 'object') return earlier.reply;
+        throw tooMany(rate);
+      }
     }
     if (key !== undefined) {
       // Claimed first, looked up only when taken: a new key costs one statement.
@@ -149,7 +153,7 @@ export class Placements {
         const earlier = await this.lookUp(trx, customerId, key, hashed, cutoff);
         if (typeof earlier === 'object') {
           // A replay is no new order.
-          await this.counters.giveBack(trx, bucket);
+          if (countFirst) await this.counters.giveBack(trx, bucket);
           return earlier.reply;
         }
         const retaken = earlier === 'expired' ? await this.reclaimKey(trx, { ...claim, cutoff }) : await this.claimKey(trx, claim);
@@ -157,6 +161,13 @@ export class Placements {
       }
     }
     await this.insertOrder(trx, row);
+    if (!countFirst) {
+      // In a transaction of its own, counted last: the customer's count is held locked only until
+      // the commit (placements of one customer wait for each other there), and a refusal takes
+      // back the order and the claimed key with its transaction.
+      const rate = await this.counters.take(trx, bucket, this.limits.placements);
+      if (!rate.taken) throw tooMany(rate);
+    }
     return reply;
   }
 
