@@ -10,7 +10,8 @@ import { startScript } from './processes.js';
 // Each side runs in its own process on loopback and gets its load from worker threads, so no
 // two of them share an event loop. Rounds alternate bare, service, service, bare, ... so that
 // a busy moment of the machine falls on both alike; the medians are reported.
-const seconds = Number(process.env.BENCH_SECONDS ?? 1);
+// Rounds of 2 s: shorter ones on a shared machine swing by half between two rounds of the same side.
+const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = 4;
 const connections = 10;
 const workers = 2;
