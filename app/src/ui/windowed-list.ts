@@ -96,8 +96,26 @@ class WindowedListDirective extends AsyncDirective {
     this.scrollTop = this.host.scrollTop;
     const range = this.rangeInView(scrolling);
     if (range.first === this.range.first && range.end === this.range.end) return;
+    // A scroller found smaller than first guessed keeps the rows drawn for the guess rather than redrawing.
+    if (!scrolling && range.first >= this.range.first && range.end <= this.range.end
+      && this.range.end - this.range.first <= this.slotCount()) return;
+    const focused = scrolling ? this.focusedRow() : undefined;
     this.range = range;
-    this.setValue(this.view());
+    this.setValue(this.view(focused));
+  }
+
+  /**
+   * The row holding the focused element, from the rows in document order; undefined where none does, or
+   * where a row is not one element.
+   */
+  private focusedRow(): number | undefined {
+    const active = document.activeElement;
+    const rows = this.host?.querySelector(':scope > .windowed-list > .windowed-rows');
+    if (!active || !rows?.contains(active)) return undefined;
+    const elements = [...rows.children];
+    if (elements.length !== this.range.end - this.range.first) return undefined;
+    const at = elements.findIndex((row) => row.contains(active));
+    return at < 0 ? undefined : this.range.first + at;
   }
 
   private rowCount(): number {
@@ -129,7 +147,7 @@ class WindowedListDirective extends AsyncDirective {
    * came first: a search empties the list and fills it within one frame, and the rows drawn for the
    * new list then reuse the old ones in place of being built again.
    */
-  private view(): TemplateResult {
+  private view(focused?: number): TemplateResult {
     const { items, perRow = 1, rowHeight, renderRow } = this.options!;
     const empty = items.length === 0;
     let rows: unknown = noChange;
@@ -138,9 +156,12 @@ class WindowedListDirective extends AsyncDirective {
       this.pendingEmpty = undefined;
       const indexes: number[] = [];
       for (let i = this.range.first; i < this.range.end; i++) indexes.push(i);
-      // A row scrolled out hands its elements to the row scrolling in, which then only takes new values.
+      // A row scrolled out hands its elements to the row scrolling in, which then only takes new values;
+      // not the one holding the focus, which would then show another item: it goes, and the row coming in is built.
       const slots = this.slotCount();
-      rows = repeat(indexes, (index) => index % slots, (index) => renderRow(items.slice(index * perRow, index * perRow + perRow), index));
+      const focusKey = focused !== undefined && (focused < this.range.first || focused >= this.range.end) ? focused % slots : undefined;
+      const key = (index: number) => (index % slots === focusKey ? -1 - index : index % slots);
+      rows = repeat(indexes, key, (index) => renderRow(items.slice(index * perRow, index * perRow + perRow), index));
     } else if (!this.options!.keepRowsWhenEmpty) {
       this.pendingEmpty ??= requestAnimationFrame(() => {
         this.pendingEmpty = undefined;

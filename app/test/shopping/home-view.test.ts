@@ -126,6 +126,61 @@ describe('home view: the kept home content', () => {
   });
 });
 
+describe('home view: what comes after the first paint', () => {
+  /** The frame after a draw, and the task after that frame. */
+  const afterPaint = () => {
+    frames.run();
+    vi.advanceTimersByTime(0);
+  };
+
+  it('a new home draws its title bar first, and the content area and the footer after the paint', async () => {
+    const h = await buildHarness(loggedIn());
+    const page = h.screen<HomePage>();
+    const container = document.createElement('div');
+    document.body.append(container);
+    const draw = () => render(homeView(page, { navigate: () => undefined }), container);
+    draw();
+    expect(container.querySelector('ion-header #k')).not.toBeNull();
+    expect(container.querySelector('ion-content')).toBeNull();
+    expect(container.querySelector('.home-footer')).toBeNull();
+
+    afterPaint();
+    expect(container.querySelector('ion-content .skeleton-home')).not.toBeNull();
+    expect(container.querySelector('.own-list-button')?.textContent).toBe('Own Order List(सामान की सूची)');
+    afterPaint();
+    expect(container.querySelector('ion-content ion-refresher')).not.toBeNull();
+
+    h.http.take('GET', '/productActive').reply([product]);
+    h.http.take('GET', '/banner').reply([]);
+    h.http.take('GET', '/offer').reply([]);
+    await h.settle();
+    draw();
+    const tiles = () => [...container.querySelectorAll('.tile-text')].map((tile) => tile.textContent);
+    expect(tiles()).toEqual(['Grocery', 'Daily Needs', 'Soft-drink', 'Body/Personal Care']);
+    afterPaint();
+    expect(tiles()).toHaveLength(9);
+    expect(tiles()[8]).toBe('Household & Cleaning Product');
+    // Drawn again, it stays whole.
+    draw();
+    expect(tiles()).toHaveLength(9);
+  });
+
+  it('the products already in, the content area is drawn at once', async () => {
+    const home = await drawnHome();
+    expect(home.content()?.closest('ion-content')).not.toBeNull();
+  });
+
+  it('shows the first slide in the carousel\'s place until the carousel has started', async () => {
+    const home = await drawnHome();
+    const standIn = home.carousel()?.nextElementSibling;
+    expect(standIn?.classList.contains('slides-standin')).toBe(true);
+    expect(standIn?.getAttribute('aria-hidden')).toBe('true');
+    expect(home.carousel()?.classList.contains('started')).toBe(false);
+    frames.run();
+    expect(home.carousel()?.classList.contains('started')).toBe(true);
+  });
+});
+
 describe('home view: a carousel built behind results', () => {
   it('starts only when the home content is shown', async () => {
     const home = await drawnHome();

@@ -206,3 +206,60 @@ describe('windowed list: taken out of the document', () => {
     expect(list.shown()).toEqual(ids('a', 100).slice(9, 14));
   });
 });
+
+describe('windowed list: the focused row', () => {
+  /** Rows 0 to 3 drawn, row 0 holding the focus or not, then scrolled so that row 12 takes row 0's place. */
+  function scrolledPastRow0(focus: boolean) {
+    const list = mountWith(ids('a', 100));
+    const row0 = list.host.querySelector<HTMLElement>('.row[data-row="0"]')!;
+    if (focus) {
+      row0.tabIndex = 0;
+      row0.focus();
+    }
+    list.scrollTo(1000);
+    return { list, row0 };
+  }
+
+  it('is not handed to the row scrolling in: it leaves, and every row shows its own items', () => {
+    const { list, row0 } = scrolledPastRow0(true);
+    expect(row0.isConnected).toBe(false);
+    expect(row0.dataset['row']).toBe('0');
+    expect(list.shown()).toEqual(ids('a', 100).slice(9, 14));
+    const rows = [...list.host.querySelectorAll<HTMLElement>('.row')];
+    expect(rows.map((row) => row.textContent)).toEqual(rows.map((row) => `a${row.dataset['row']}`));
+  });
+
+  it('without the focus, lends its element as any row', () => {
+    const { list, row0 } = scrolledPastRow0(false);
+    expect(row0.isConnected).toBe(true);
+    expect(row0.dataset['row']).toBe('12');
+    expect(list.shown()).toEqual(ids('a', 100).slice(9, 14));
+  });
+
+  it('keeps its element and its items while it stays in view', () => {
+    const list = mountWith(ids('a', 100));
+    list.scrollTo(1000);
+    const row10 = list.host.querySelector<HTMLElement>('.row[data-row="10"]')!;
+    row10.tabIndex = 0;
+    row10.focus();
+    list.scrollTo(1050);
+    expect(document.activeElement).toBe(row10);
+    expect(row10.textContent).toBe('a10');
+  });
+});
+
+describe('windowed list: the first guess of the visible height', () => {
+  it('a scroller smaller than the screen keeps the rows drawn for the screen, drawing none again', () => {
+    vi.stubGlobal('screen', { height: 500 });
+    const list = mount();
+    list.draw(ids('a', 100));
+    const drawn = list.drawnRows();
+    expect(list.shown()).toEqual(ids('a', 100).slice(0, 6));
+    FakeResizeObserver.resize(list.host);
+    expect(list.drawnRows()).toBe(drawn);
+    // Scrolling then follows the scroller's own height.
+    list.scrollTo(1000);
+    expect(list.shown()).toEqual(expect.arrayContaining(ids('a', 100).slice(9, 14)));
+    expect(new Set(list.shown()).size).toBe(list.shown().length);
+  });
+});

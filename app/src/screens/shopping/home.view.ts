@@ -3,9 +3,6 @@ import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { register as registerSwiper, type SwiperContainer } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
@@ -22,9 +19,6 @@ import { windowedList } from '../../ui/windowed-list';
 import './home.css';
 
 defineContent();
-defineFooter();
-defineToolbar();
-defineButton();
 registerSwiper();
 
 export const OWN_ORDER_LIST = 'Own Order List(सामान की सूची)';
@@ -74,9 +68,22 @@ function startSlides(element: SwiperContainer, page: HomePage): void {
     autoplay: { delay: autoplay.delay, disableOnInteraction: false },
     pagination: { clickable: true },
   });
-  element.initialize();
-  pauseWhileAway(element);
+  // Starting it is one long task: it comes once home has been painted, its first slide standing in till then.
+  whenIdle(() => {
+    if (!element.isConnected) return;
+    element.classList.add('started');
+    element.initialize();
+    pauseWhileAway(element);
+  });
 }
+
+/** Idle time after the frame being drawn; where the browser cannot say it is idle, at once. */
+function whenIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: IDLE_LIMIT_MS });
+  else callback();
+}
+
+const IDLE_LIMIT_MS = 1000;
 
 // Its autoplay asks for every display frame. Behind the results, or while another screen covers home,
 // nobody sees it move, and those frames belong to the search or to the other screen. A search hides
@@ -110,11 +117,16 @@ function picture(tile: HomeTile, page: HomePage, cls: string, label: string): Te
     @click=${() => page.open(tile.target)} @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') page.open(tile.target); }} />`;
 }
 
-// A new `slideOpts` on each entry rebuilds the carousel, so it starts again from the first slide.
+// A new `slideOpts` on each entry rebuilds the carousel, so it starts again from the first slide. Until it
+// has started, its first picture stands in its place, the same size: a started carousel hides it.
 function slides(page: HomePage): TemplateResult {
+  const [first] = SLIDES;
   return keyed(page.slideOpts, html`<swiper-container class="home-slides" init="false" ${ref(slideRef(page))}>
     ${SLIDES.map((slide, index) => html`<swiper-slide>${picture(slide, page, 'slide-picture', slide.text ?? `Service ${index + 1}`)}</swiper-slide>`)}
-  </swiper-container>`) as TemplateResult;
+  </swiper-container>
+  <div class="home-slides slides-standin" aria-hidden="true">
+    <img class="slide-picture" src=${first.picture} srcset=${first.srcset} alt="" @click=${() => page.open(first.target)} />
+  </div>`) as TemplateResult;
 }
 
 function offers(page: HomePage, list: readonly OfferRecord[]): TemplateResult {
@@ -125,6 +137,16 @@ function offers(page: HomePage, list: readonly OfferRecord[]): TemplateResult {
   </div>`;
 }
 
+/** Tiles in view at the first paint of home, below the carousel; the rest come after it. */
+const TILES_FIRST = 4;
+
+function tile(tile: HomeTile, page: HomePage): TemplateResult {
+  return html`<div class="home-tile">
+    ${picture(tile, page, 'tile-picture', text(tile.text))}
+    <p class="tile-text">${tile.text}</p>
+  </div>`;
+}
+
 function homeContent(page: HomePage, away: boolean): TemplateResult {
   return html`<div class=${away ? 'home-content away' : 'home-content'} ?inert=${away} aria-hidden=${away ? 'true' : nothing}>
     ${page.banner !== undefined ? html`<img class="home-banner" src=${page.banner} alt="Banner" />` : nothing}
@@ -132,13 +154,61 @@ function homeContent(page: HomePage, away: boolean): TemplateResult {
     <h2 class="home-heading">Services</h2>
     ${slides(page)}
     <div class="home-tiles">
-      ${CATEGORIES.map((tile) => html`<div class="home-tile">
-        ${picture(tile, page, 'tile-picture', text(tile.text))}
-        <p class="tile-text">${tile.text}</p>
-      </div>`)}
+      ${CATEGORIES.slice(0, TILES_FIRST).map((each) => tile(each, page))}
+      ${afterFirstPaint(() => CATEGORIES.slice(TILES_FIRST).map((each) => tile(each, page)))}
     </div>
   </div>`;
 }
+
+/**
+ * What the first paint of home does not need (tiles below the fold, the footer, the pull-down, and the
+ * content area while the products are on their way) comes in a task after it: the new screen's first
+ * draw, and its components' first render, hold only what shows first. Once in, it is drawn as any part.
+ */
+class AfterFirstPaintDirective extends AsyncDirective {
+  private due = false;
+  private content: (() => unknown) | undefined;
+  private frame: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  /** `now` draws it at once, e.g. where what it waited for has come. */
+  render(content: () => unknown, now = false): unknown {
+    if (now && !this.due) {
+      this.disconnected();
+      this.due = true;
+    }
+    if (this.due) return content();
+    this.content = content;
+    this.schedule();
+    return nothing;
+  }
+
+  protected override disconnected(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.frame = undefined;
+    this.timer = undefined;
+  }
+
+  protected override reconnected(): void {
+    if (!this.due) this.schedule();
+  }
+
+  // The frame callback runs before that frame is painted; a task posted from it runs after.
+  private schedule(): void {
+    if (this.frame !== undefined || this.timer !== undefined) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.due = true;
+        this.setValue(this.content?.());
+      }, 0);
+    });
+  }
+}
+
+const afterFirstPaint = directive(AfterFirstPaintDirective);
 
 /** How long the home content stays in the document, hidden, once results have taken its place. */
 const HOME_KEPT_MS = 2000;
@@ -293,13 +363,13 @@ export const homeView: View<HomePage> = (page, kit) => {
       },
     }),
   })}
-  <ion-content class="home-page">
-    ${pullToRefresh(kit, !home)}
+  ${afterFirstPaint(() => html`<ion-content class="home-page">
+    ${afterFirstPaint(() => pullToRefresh(kit, !home))}
     ${list === undefined ? skeletonHome() : nothing}
     ${kept(home, (away: boolean) => homeContent(page, away))}
     ${results(page, list)}
-  </ion-content>
-  <ion-footer class="home-footer" ?hidden=${!home}><ion-toolbar>
-    <ion-button expand="block" class="own-list-button" @click=${() => page.ownOrderList()}>${OWN_ORDER_LIST}</ion-button>
-  </ion-toolbar></ion-footer>`;
+  </ion-content>`, list !== undefined)}
+  ${afterFirstPaint(() => html`<footer class="home-footer" ?hidden=${!home}>
+    <button type="button" class="own-list-button" @click=${() => page.ownOrderList()}>${OWN_ORDER_LIST}</button>
+  </footer>`)}`;
 };
