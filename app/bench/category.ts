@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { throttledPage } from './browser';
 import { makeProducts, standInService, type BenchProduct } from './catalogue';
 import { openHomeLoggedIn } from './search';
-import { installChangeMarks, longestTaskDuring, traceInteraction, type Interaction } from './trace';
+import { installChangeMarks, longestTaskDuring, textShown, traceInteraction, type Interaction } from './trace';
 
 export interface CategoryFigures {
   products: number;
@@ -67,7 +67,7 @@ export async function measureCategory(browser: Browser, appUrl: string, serviceU
   const app: Interaction[] = [];
   const bare: Interaction[] = [];
   const scrollTaskMs: number[] = [];
-  const firstShown = (page: Page) => () => page.getByText(products[0]!.p_name, { exact: true }).first().waitFor({ timeout: 30_000 });
+  const firstShown = (page: Page, names: string) => () => textShown(page, names, products[0]!.p_name);
   for (let run = 0; run < runs; run++) {
     const { page, cdp } = await openHomeLoggedIn(browser, appUrl, serviceUrl, {
       '/productActive': makeProducts(20, picture),
@@ -81,7 +81,7 @@ export async function measureCategory(browser: Browser, appUrl: string, serviceU
       const tile = page.locator('img[src$="app_img/grocery.png"]').last();
       await tile.scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
-      app.push(await traceInteraction(page, cdp, () => tile.click(), firstShown(page), 500));
+      app.push(await traceInteraction(page, cdp, () => tile.click(), firstShown(page, '.grocery-name'), 500));
       await page.waitForURL(/\/grocery\/grocery$/);
       scrollTaskMs.push(await longestTaskDuring(cdp, () => scrollFor(page, 2000)));
     } finally {
@@ -93,7 +93,7 @@ export async function measureCategory(browser: Browser, appUrl: string, serviceU
       await standInService(plain.page, serviceUrl, {});
       await plain.page.goto(`${appUrl}/bare-category`);
       await plain.page.waitForTimeout(300);
-      bare.push(await traceInteraction(plain.page, plain.cdp, () => plain.page.click('#open'), firstShown(plain.page), 500));
+      bare.push(await traceInteraction(plain.page, plain.cdp, () => plain.page.click('#open'), firstShown(plain.page, '#grid .c > div:first-of-type'), 500));
     } finally {
       await plain.context.close();
     }

@@ -3,7 +3,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { throttledPage } from './browser';
 import { loggedInStorage, makeProducts, matching, standInService, type BenchProduct } from './catalogue';
-import { installChangeMarks, traceInteraction, type Interaction } from './trace';
+import { installChangeMarks, textShown, traceInteraction, type Interaction } from './trace';
 
 export interface SearchFigures {
   products: number;
@@ -57,7 +57,7 @@ document.getElementById('k').addEventListener('input', (event) => {
 </script></body></html>`;
 }
 
-async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProduct[], field: string): Promise<Interaction[]> {
+async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProduct[], field: string, names: string): Promise<Interaction[]> {
   const input = page.locator(field);
   await input.click();
   const timings: Interaction[] = [];
@@ -67,7 +67,7 @@ async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProd
     const first = matching(products, text)[0];
     const shown = text === '' || !first
       ? () => page.waitForTimeout(50)
-      : () => page.getByText(first.p_name, { exact: true }).first().waitFor({ timeout: 30_000 });
+      : () => textShown(page, names, first.p_name);
     const timing = await traceInteraction(page, cdp, () => page.keyboard.press(key), shown);
     if (text !== '') timings.push(timing);
   }
@@ -86,7 +86,7 @@ export async function measureSearch(browser: Browser, appUrl: string, serviceUrl
     // Let the home screen settle (replies drawn, pictures loaded) before the first key.
     await opened.page.waitForLoadState('networkidle');
     await opened.page.waitForTimeout(500);
-    app = await typeAll(opened.page, opened.cdp, products, '#k input');
+    app = await typeAll(opened.page, opened.cdp, products, '#k input', '.result-name');
   } finally {
     await opened.page.close();
   }
@@ -94,7 +94,7 @@ export async function measureSearch(browser: Browser, appUrl: string, serviceUrl
   try {
     await page.route(`${appUrl}/bare-search`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(products) }));
     await page.goto(`${appUrl}/bare-search`);
-    const bare = await typeAll(page, cdp, products, '#k');
+    const bare = await typeAll(page, cdp, products, '#k', '#list li');
     return { products: count, app, bare };
   } finally {
     await context.close();

@@ -139,3 +139,15 @@ export async function longestTaskDuring(cdp: CDPSession, during: () => Promise<v
   }
   return longest / 1000;
 }
+
+/**
+ * Resolves once an element matching `selector` holds exactly `text`, checked in the page once a frame.
+ * Playwright's text locators search every shadow root of the page, which on a screen built of Ionic
+ * components ran in 13–27 ms tasks inside the very window being timed.
+ */
+export async function textShown(page: Page, selector: string, text: string): Promise<void> {
+  await page.waitForFunction(([s, t]) => {
+    for (const element of document.querySelectorAll(s)) if (element.textContent?.trim() === t) return true;
+    return false;
+  }, [selector, text] as const, { polling: 'raf', timeout: 30_000 });
+}
