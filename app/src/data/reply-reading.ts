@@ -29,7 +29,8 @@ export const PART_SIZE = 1000;
 
 /** Answers the screen's thread: fetches with `http`, keeps 2xx bodies, parses and checks them as the service client does. */
 export class ReplyReader {
-  private readonly bodies = new Map<number, string>();
+  /** 2xx bodies, parsed as soon as they came: the screen's thread asks for them when it has a moment. */
+  private readonly bodies = new Map<number, { value: unknown } | { error: unknown }>();
 
   constructor(private readonly http: Http, private readonly post: (message: ReadMessage) => void) {}
 
@@ -43,22 +44,23 @@ export class ReplyReader {
           this.post({ id, status: reply.status, bodyText: reply.bodyText });
           return;
         }
-        this.bodies.set(id, reply.bodyText);
         this.post({ id, status: reply.status, held: true });
+        this.bodies.set(id, parsed(reply.bodyText));
       } catch (error) {
         this.post({ id, failed: described(error) });
       }
       return;
     }
-    const text = this.bodies.get(id);
+    const body = this.bodies.get(id);
     this.bodies.delete(id);
-    if (text === undefined) {
+    if (body === undefined) {
       this.post({ id, failed: { name: 'Error', message: 'no reply is held for this request' } });
       return;
     }
     let reply: unknown;
     try {
-      reply = checkReply(request.read, JSON.parse(text));
+      if ('error' in body) throw body.error;
+      reply = checkReply(request.read, body.value);
     } catch (error) {
       this.post({ id, failed: described(error) });
       return;
@@ -69,6 +71,14 @@ export class ReplyReader {
     }
     for (let at = 0; at < reply.length; at += PART_SIZE) this.post({ id, part: reply.slice(at, at + PART_SIZE) });
     this.post({ id, done: true });
+  }
+}
+
+function parsed(text: string): { value: unknown } | { error: unknown } {
+  try {
+    return { value: JSON.parse(text) };
+  } catch (error) {
+    return { error };
   }
 }
 
