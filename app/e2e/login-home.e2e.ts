@@ -116,6 +116,19 @@ test.describe('home screen', () => {
     await expect(homeScreen(page).locator('.home-results')).toBeHidden();
   });
 
+  test('a result row is opened from the keyboard, and the carousel takes its stand-in\'s place once started', async ({ page, app }) => {
+    await app.login();
+    const slides = homeScreen(page).locator('swiper-container');
+    await expect(slides).toHaveClass(/started/);
+    await expect(homeScreen(page).locator('.slides-standin')).toBeHidden();
+    await page.locator('#k input').fill('mil');
+    const row = homeScreen(page).locator('.result-row').first();
+    await expect(row).toBeVisible();
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/deatil-grocery\//);
+  });
+
   test('a tile opens its category, and the title leads back to the same home with its search text', async ({ page, app }) => {
     await app.login();
     await page.locator('#k input').fill('zzzz-nothing');

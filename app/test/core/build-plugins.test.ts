@@ -3,14 +3,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_CODE as PAGE_TEMPLATE } from '../../src/platform/after-paint';
 import { contentWithoutOverlays, preloadFirstScreen, sheetSizing } from '../../vite.config';
 
+// Module ids are absolute paths in the bundle; the app's own folder stands in for wherever it is checked out.
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
 type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; isEntry: boolean; imports: string[]; viteMetadata: { importedCss: Set<string> } };
 
 const chunk = (fileName: string, module: string | null, imports: string[] = [], css: string[] = [], isEntry = false): Chunk => ({
-  type: 'chunk', fileName, facadeModuleId: module && `/work/app${module}`, isEntry, imports, viteMetadata: { importedCss: new Set(css) },
+  type: 'chunk', fileName, facadeModuleId: module && join(appRoot, module), isEntry, imports, viteMetadata: { importedCss: new Set(css) },
 });
 
 type Tag = { tag: string; attrs: Record<string, string>; children?: Tag[]; injectTo?: string };
