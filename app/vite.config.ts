@@ -87,6 +87,32 @@ export function sheetSizing(height: string): 'fullscreen' | 'content' | 'definit
   return ['auto', 'fit-content', 'min-content', 'max-content'].some((end) => value.endsWith(end)) ? 'content' : 'definite';
 }
 
+/**
+ * Chunks whose code nearly all runs the first time it is used (the carousel library starts in one go,
+ * the reply checks walk most of the schema code) carry Chromium's hint to compile all their functions
+ * while the file is read, off the screen's thread, instead of one by one on it as each first runs:
+ * tens of milliseconds inside one task on a slow phone. Other browsers read a comment.
+ */
+export const COMPILE_AT_LOAD = '//# allFunctionsCalledOnLoad';
+
+export function compileAtLoad(libraries: readonly RegExp[]): Plugin {
+  return {
+    name: 'orvanta:compile-at-load',
+    apply: 'build',
+    // Last: after minification, which drops comments, and after the bundler puts its map of preloads
+    // at the top of a chunk. The hint must be the file's first line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => libraries.some((library) => library.test(id)))) continue;
+          chunk.code = `${COMPILE_AT_LOAD}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 // The three settings are fixed at build time; at run time the app reads nothing from the environment.
 const config = {
   serviceUrl: (process.env.SERVICE_URL ?? 'http://localhost:3000').replace(/\/+$/, ''),
@@ -135,7 +161,7 @@ const installable = VitePWA({
 export default defineConfig({
   // Relative asset URLs, so the same build runs from any folder and inside Capacitor.
   base: './',
-  plugins: [preloadFirstScreen(), contentWithoutOverlays(), installable],
+  plugins: [preloadFirstScreen(), contentWithoutOverlays(), compileAtLoad([/[\\/]node_modules[\\/](swiper|typebox)[\\/]/]), installable],
   define: {
     __ORVANTA_CONFIG__: JSON.stringify(config),
   },

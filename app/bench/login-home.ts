@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { throttledPage } from './browser';
 import { makeProducts, standInService } from './catalogue';
-import { longestTaskDuring } from './trace';
+import { longestTaskDuring, textShown } from './trace';
 
 export interface LoginHomeFigures {
   products: number;
@@ -26,12 +26,18 @@ async function once(browser: Browser, appUrl: string, serviceUrl: string, count:
     await page.locator('input[placeholder="Password"]').fill('bench-password');
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
-    const login = page.getByRole('button', { name: 'Login', exact: true });
+    // The button is found, and a text awaited, once before timing: Playwright's own scripts (its role
+    // queries, the script it sets into the page's world) run as page tasks of 50–90 ms when first used,
+    // and the tap is the person's, not an action that checks the button first.
+    const box = await page.getByRole('button', { name: 'Login', exact: true }).boundingBox();
+    if (!box) throw new Error('the Login button has no box');
+    await textShown(page, 'ion-button', 'Login');
     return await longestTaskDuring(cdp, async () => {
-      await login.click();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.waitForURL(/\/home$/, { timeout: 60_000 });
-      // The list has been taken in once the home content replaces the empty area.
-      await page.getByText('Household & Cleaning Product', { exact: true }).waitFor({ timeout: 60_000 });
+      // The list has been taken in once the home content replaces the empty area (it may stand
+      // hidden behind it before).
+      await textShown(page, '.home-content:not(.away) .tile-text', 'Household & Cleaning Product');
       await page.waitForTimeout(1500);
     });
   } finally {

@@ -2,59 +2,89 @@
 // not wait for the schema library.
 import { DeliveryAccount, endpoints, type AcceptedOf, type EndpointName } from '@orvanta/contract';
 import type { TSchema } from 'typebox';
-import { Compile, type Validator } from 'typebox/compile';
+import { Check, Errors } from 'typebox/schema';
 import { ReplyShapeError } from './service-errors';
 
-const compiled = new Map<EndpointName, Validator>();
-
-function validatorOf(name: EndpointName) {
-  let validator = compiled.get(name);
-  if (validator === undefined) {
-    const endpoint = endpoints[name];
-    const accepted: TSchema = 'accepts' in endpoint ? endpoint.accepts : endpoint.reply;
-    // Only the first element of such a list is read: the rest may be anything.
-    const schema = 'reads' in endpoint ? (accepted as TSchema & { items: TSchema }).items : accepted;
-    validator = Compile(schema);
-    compiled.set(name, validator);
-  }
-  return validator;
+/** Tells whether a value fits one schema, and where it does not. */
+export interface SchemaChecker {
+  Check(value: unknown): boolean;
+  Errors(value: unknown): readonly { instancePath: string; message: string }[];
 }
 
-let deliveryAccount: Validator | undefined;
+/** Makes the checker of one schema: once per endpoint, on its first reply. */
+export type CheckerOf = (schema: TSchema) => SchemaChecker;
+
+/**
+ * Walks the schema for each value, with nothing to build first. The replies checked on the screen's
+ * thread are small, and compiling a schema costs tens of milliseconds there on a slow phone: the whole
+ * catalogue is checked in the worker, which compiles.
+ */
+export const walkingChecker: CheckerOf = (schema) => ({
+  Check: (value) => Check(schema, value),
+  Errors: (value) => Errors(schema, value)[1],
+});
+
+export interface ReplyChecks {
+  /** The reply as the contract declares it; throws a ReplyShapeError naming the first fault. */
+  checkReply<N extends EndpointName>(name: N, reply: unknown): AcceptedOf<N>;
+  /** An account the checkout or the own order list can deliver to; throws a ReplyShapeError otherwise. */
+  checkDeliveryAccount(account: AcceptedOf<'account'>): DeliveryAccount;
+}
 
 function fault(name: EndpointName, where: string, message: string): ReplyShapeError {
   const { method, path } = endpoints[name];
   return new ReplyShapeError(`${method} ${path}: ${where}${message}`);
 }
 
-function firstError(validator: Validator, value: unknown): string {
-  const [first] = validator.Errors(value);
+function firstError(checker: SchemaChecker, value: unknown): string {
+  const [first] = checker.Errors(value);
   const at = first === undefined ? '' : `${first.instancePath === '' ? 'the reply' : first.instancePath} ${first.message}`;
   return at || 'the reply breaks the contract';
 }
 
-/** An account the checkout or the own order list can deliver to; throws a ReplyShapeError otherwise. */
-export function checkDeliveryAccount(account: AcceptedOf<'account'>): DeliveryAccount {
-  deliveryAccount ??= Compile(DeliveryAccount);
-  if (!deliveryAccount.Check(account)) throw fault('account', '', firstError(deliveryAccount, account));
-  return account as DeliveryAccount;
+/** The reply checks, each schema's checker made by `checkerOf`. */
+export function replyChecks(checkerOf: CheckerOf): ReplyChecks {
+  const checkers = new Map<EndpointName, SchemaChecker>();
+  let deliveryAccount: SchemaChecker | undefined;
+
+  function checkerFor(name: EndpointName): SchemaChecker {
+    let checker = checkers.get(name);
+    if (checker === undefined) {
+      const endpoint = endpoints[name];
+      const accepted: TSchema = 'accepts' in endpoint ? endpoint.accepts : endpoint.reply;
+      // Only the first element of such a list is read: the rest may be anything.
+      const schema = 'reads' in endpoint ? (accepted as TSchema & { items: TSchema }).items : accepted;
+      checker = checkerOf(schema);
+      checkers.set(name, checker);
+    }
+    return checker;
+  }
+
+  return {
+    checkDeliveryAccount(account) {
+      deliveryAccount ??= checkerOf(DeliveryAccount);
+      if (!deliveryAccount.Check(account)) throw fault('account', '', firstError(deliveryAccount, account));
+      return account as DeliveryAccount;
+    },
+    checkReply<N extends EndpointName>(name: N, reply: unknown): AcceptedOf<N> {
+      const checker = checkerFor(name);
+      const endpoint = endpoints[name];
+      let value = reply;
+      let where = '';
+      if ('reads' in endpoint) {
+        if (!Array.isArray(reply)) throw fault(name, '', 'the reply is not a list');
+        if (reply.length === 0) {
+          if (endpoint.reads === 'first') throw fault(name, '', 'the reply holds no element');
+          return reply as AcceptedOf<N>;
+        }
+        value = reply[0];
+        where = 'the first element: ';
+      }
+      if (!checker.Check(value)) throw fault(name, where, firstError(checker, value));
+      return reply as AcceptedOf<N>;
+    },
+  };
 }
 
-/** The reply as the contract declares it; throws a ReplyShapeError naming the first fault. */
-export function checkReply<N extends EndpointName>(name: N, reply: unknown): AcceptedOf<N> {
-  const validator = validatorOf(name);
-  const endpoint = endpoints[name];
-  let value = reply;
-  let where = '';
-  if ('reads' in endpoint) {
-    if (!Array.isArray(reply)) throw fault(name, '', 'the reply is not a list');
-    if (reply.length === 0) {
-      if (endpoint.reads === 'first') throw fault(name, '', 'the reply holds no element');
-      return reply as AcceptedOf<N>;
-    }
-    value = reply[0];
-    where = 'the first element: ';
-  }
-  if (!validator.Check(value)) throw fault(name, where, firstError(validator, value));
-  return reply as AcceptedOf<N>;
-}
+/** The checks of the screen's thread. */
+export const { checkReply, checkDeliveryAccount } = replyChecks(walkingChecker);

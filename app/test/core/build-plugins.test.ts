@@ -1,12 +1,12 @@
-// The build's own plugins: what the page preloads for the first screen, and the content component
-// built without the overlays module.
+// The build's own plugins: what the page preloads for the first screen, the content component built
+// without the overlays module, and the chunks compiled as they load.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { FIRST_SCREEN_CODE as PAGE_TEMPLATE } from '../../src/platform/after-paint';
-import { contentWithoutOverlays, preloadFirstScreen, sheetSizing } from '../../vite.config';
+import { COMPILE_AT_LOAD, compileAtLoad, contentWithoutOverlays, preloadFirstScreen, sheetSizing } from '../../vite.config';
 
 // Module ids are absolute paths in the bundle; the app's own folder stands in for wherever it is checked out.
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -90,5 +90,21 @@ describe('the content component without the overlays module', () => {
     ['300px', 'definite'], ['50%', 'definite'], ['100vmin', 'definite'],
   ])('sizes a sheet of --height "%s" as %s', (height, expected) => {
     expect(sheetSizing(height)).toBe(expected);
+  });
+});
+
+describe('chunks compiled as they load', () => {
+  it('puts the hint on the first line of the chunks holding a library, before the bundler\'s own first line', () => {
+    const bundle: Record<string, { type: string; code?: string; moduleIds?: string[] }> = {
+      'home.view.js': { type: 'chunk', code: 'const __vite__mapDeps=1;\nimport"./a.js";', moduleIds: [join(appRoot, 'src/x.ts'), '/w/node_modules/swiper/swiper.mjs'] },
+      'main.js': { type: 'chunk', code: 'import"./b.js";', moduleIds: [join(appRoot, 'src/main.ts'), '/w/node_modules/swiper-like/index.js'] },
+      'home.css': { type: 'asset' },
+    };
+    const hook = compileAtLoad([/[\\/]node_modules[\\/]swiper[\\/]/]).generateBundle as { order: string; handler(options: unknown, bundle: unknown): void };
+    expect(hook.order).toBe('post');
+    hook.handler({}, bundle);
+    expect(bundle['home.view.js']!.code).toBe(`${COMPILE_AT_LOAD}\nconst __vite__mapDeps=1;\nimport"./a.js";`);
+    expect(bundle['main.js']!.code).toBe('import"./b.js";');
+    expect(bundle['home.css']).toEqual({ type: 'asset' });
   });
 });

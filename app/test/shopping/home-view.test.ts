@@ -149,12 +149,22 @@ describe('home view: what comes after the first paint', () => {
     expect(container.querySelector('.own-list-button')?.textContent).toBe('Own Order List(सामान की सूची)');
     afterPaint();
     expect(container.querySelector('ion-content ion-refresher')).not.toBeNull();
+    // Built while the products are on their way, hidden and out of reach, beside the loading shapes.
+    const content = container.querySelector<HTMLElement>('.home-content');
+    expect(content?.classList.contains('away')).toBe(true);
+    expect(content?.hasAttribute('inert')).toBe(true);
+    expect(container.querySelector('.skeleton-home')).not.toBeNull();
 
     h.http.take('GET', '/productActive').reply([product]);
     h.http.take('GET', '/banner').reply([]);
     h.http.take('GET', '/offer').reply([]);
     await h.settle();
     draw();
+    // The same content, shown in place of the loading shapes.
+    expect(container.querySelector('.home-content')).toBe(content);
+    expect(content?.classList.contains('away')).toBe(false);
+    expect(content?.hasAttribute('inert')).toBe(false);
+    expect(container.querySelector('.skeleton-home')).toBeNull();
     const tiles = () => [...container.querySelectorAll('.tile-text')].map((tile) => tile.textContent);
     expect(tiles()).toEqual(['Grocery', 'Daily Needs', 'Soft-drink', 'Body/Personal Care']);
     afterPaint();

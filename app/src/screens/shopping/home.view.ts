@@ -227,12 +227,22 @@ class KeptDirective extends AsyncDirective {
   /** A draw came behind the results since the timer was set, which puts the removal off once more. */
   private drawnSince = false;
 
-  render(shown: boolean, content: (away: boolean) => TemplateResult): unknown {
+  /**
+   * `ahead`: the products are still on their way. The content is built hidden meanwhile, so when they
+   * come, showing it costs its layout alone rather than also building it, in the same task.
+   */
+  render(shown: boolean, content: (away: boolean) => TemplateResult, ahead = false): unknown {
     if (shown) {
       this.stop();
       this.alive = true;
       this.away = false;
       return content(false);
+    }
+    if (ahead) {
+      if (this.alive) return noChange;
+      this.alive = true;
+      this.away = true;
+      return content(true);
     }
     if (!this.alive) return nothing;
     if (this.timer === undefined) this.wait();
@@ -366,7 +376,7 @@ export const homeView: View<HomePage> = (page, kit) => {
   ${afterFirstPaint(() => html`<ion-content class="home-page">
     ${afterFirstPaint(() => pullToRefresh(kit, !home))}
     ${list === undefined ? skeletonHome() : nothing}
-    ${kept(home, (away: boolean) => homeContent(page, away))}
+    ${afterFirstPaint(() => kept(home, (away: boolean) => homeContent(page, away), list === undefined), list !== undefined)}
     ${results(page, list)}
   </ion-content>`, list !== undefined)}
   ${afterFirstPaint(() => html`<footer class="home-footer" ?hidden=${!home}>
