@@ -135,7 +135,8 @@ async function main(backend: Backend): Promise<void> {
   ];
 
   const rows: string[][] = [];
-  for (const c of cases) {
+  // BENCH_CASES=order (a part of a case's name) runs only the matching cases.
+  for (const c of cases.filter((c) => c.name.includes(process.env.BENCH_CASES ?? ''))) {
     process.stderr.write(`${c.name} ...\n`);
     await measure(bare, c.request, 1);
     await measure(service, c.request, 1);
@@ -178,9 +179,12 @@ async function main(backend: Backend): Promise<void> {
   }
 }
 
+// BENCH_ONLY=sqlite or BENCH_ONLY=postgres runs one database alone, for quick comparisons.
+const only = process.env.BENCH_ONLY;
 try {
-  await main({ label: 'SQLite', env: { DB_FILE: join(work, 'bench.db') } });
-  if (findPostgresBin() === undefined) process.stdout.write('\nPostgreSQL 15 is not installed: its run is left out (npm test installs it)\n');
+  if (only !== 'postgres') await main({ label: 'SQLite', env: { DB_FILE: join(work, 'bench.db') } });
+  if (only === 'sqlite') process.stdout.write('\nPostgreSQL left out (BENCH_ONLY=sqlite)\n');
+  else if (findPostgresBin() === undefined) process.stdout.write('\nPostgreSQL 15 is not installed: its run is left out (npm test installs it)\n');
   else {
     const server = await startThrowawayPostgres({ forBench: true });
     try {

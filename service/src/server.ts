@@ -1,3 +1,4 @@
+import { endpoints } from '@orvanta/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Catalogue } from './catalogue.js';
 import type { Context } from './context.js';
@@ -172,5 +173,18 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     await personal.register(accountRoutes, { ctx });
     await personal.register(orderRoutes, { ctx });
   });
+  await answerFirstReply(app);
   return app;
+}
+
+/**
+ * Answers one catalogue request in-process before any client's, which also loads the catalogue.
+ * The first reply a fresh process sends decides how V8 lays out some of Node's own stream and
+ * tick objects: after a first request from an HTTP client such as fetch, every later reply ran
+ * through a slow runtime path in process.nextTick (about a fifth more CPU per catalogue reply,
+ * seen with perf); after this one it does not.
+ */
+async function answerFirstReply(app: FastifyInstance): Promise<void> {
+  await app.ready();
+  await app.inject({ method: 'GET', url: endpoints.productActive.path, headers: { 'accept-encoding': 'br' } });
 }
