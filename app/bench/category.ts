@@ -17,19 +17,20 @@ export interface CategoryFigures {
 
 /**
  * Scrolls the visible screen down for two seconds, a little each frame. What
- * scrolls is the element that really does on that screen: ion-content's own scroller or an element
- * inside it with its own overflow (the category grid), whichever has the most to scroll.
+ * scrolls is the element that really does on that screen: an ion-content's own scroller or an element
+ * of the screen with its own overflow (the category grid), whichever has the most to scroll.
  */
 function scrollFor(page: Page, ms: number): Promise<void> {
   return page.evaluate(async (duration) => {
-    const contents = [...document.querySelectorAll('ion-content')].filter((c) => c.checkVisibility());
-    const content = contents[contents.length - 1] as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | undefined;
-    if (!content) throw new Error('no visible ion-content to scroll');
+    const screen = document.querySelector('#main > .screen:not(.ion-page-hidden)');
+    if (!screen) throw new Error('no visible screen to scroll');
     const range = (el: Element) => {
       const overflow = getComputedStyle(el).overflowY;
       return overflow === 'auto' || overflow === 'scroll' ? el.scrollHeight - el.clientHeight : 0;
     };
-    const candidates = [await content.getScrollElement(), ...content.querySelectorAll<HTMLElement>('*')];
+    type Content = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const contents = await Promise.all([...screen.querySelectorAll<Content>('ion-content')].map((c) => c.getScrollElement()));
+    const candidates = [...contents, ...screen.querySelectorAll<HTMLElement>('*')];
     const scroller = candidates.filter((el) => range(el) > 1).sort((a, b) => range(b) - range(a))[0];
     if (!scroller) throw new Error('nothing on the visible screen can scroll');
     const from = scroller.scrollTop;

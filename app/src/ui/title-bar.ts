@@ -49,7 +49,8 @@ export function titleBar(kit: ViewKit, options: TitleBarOptions = {}): TemplateR
   </ion-header>`;
 }
 
-function cartElement(cart: CartElement): TemplateResult {
+/** The cart outline with its count, for a title bar of its own. */
+export function cartElement(cart: CartElement): TemplateResult {
   const count = cart.count === undefined ? '' : String(cart.count);
   return html`<div slot="end" class="cart-element" id=${cart.id ?? nothing} ?hidden=${cart.hidden ?? false}
       role=${cart.onTap ? 'button' : 'group'} aria-label=${count === '' ? 'Cart' : `Cart ${count}`} tabindex=${cart.onTap ? '0' : nothing}

@@ -1,5 +1,6 @@
 import { html, noChange, type ChildPart, type TemplateResult } from 'lit-html';
 import { AsyncDirective, directive, PartType, type PartInfo } from 'lit-html/async-directive.js';
+import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 
 export interface WindowedListOptions<T> {
@@ -10,6 +11,17 @@ export interface WindowedListOptions<T> {
   rowHeight: number;
   /** Rows drawn beyond each edge of the visible area. */
   overscan?: number;
+  /**
+   * How much of the screen's height is not the scroller's (a title bar above it, px): until the scroller
+   * reports its size, the rest of the screen is taken as its height, so the first draw holds only what shows.
+   */
+  outsideHeight?: number;
+  /**
+   * While scrolling, the rows beyond the visible ones (the overscan) are drawn and laid out in a task of
+   * their own, not in the frame that scrolls: a row comes into view already built. Rows in view that
+   * are not drawn yet are still drawn at once.
+   */
+  drawAheadInOwnTask?: boolean;
   /** An emptied list keeps its rows, hidden, for the next list to reuse; by default they go at the next frame. */
   keepRowsWhenEmpty?: boolean;
   renderRow(row: readonly T[], rowIndex: number): TemplateResult;
@@ -31,14 +43,16 @@ class WindowedListDirective extends AsyncDirective {
   private options: WindowedListOptions<unknown> | undefined;
   private range: Range = { first: 0, end: 0 };
   private scrollTop = 0;
-  // Until the scroller reports its size, the screen's height is an upper bound of it (the window's
-  // height would make the browser lay the page out first).
-  private viewport = globalThis.screen?.height || 1000;
+  // Until the scroller reports its size, the screen's height less what the list is told lies outside
+  // the scroller stands for it (the window's height would make the browser lay the page out first).
+  private measuredViewport: number | undefined;
   private resize: ResizeObserver | undefined;
   /** The frame that removes the rows of an emptied list. */
   private pendingEmpty: number | undefined;
   /** The rows of the current, empty, list are gone. */
   private emptied = false;
+  /** The task that draws the rows ahead of a scroll. */
+  private pendingAhead: ReturnType<typeof setTimeout> | undefined;
 
   constructor(part: PartInfo) {
     super(part);
@@ -68,6 +82,7 @@ class WindowedListDirective extends AsyncDirective {
   protected override disconnected(): void {
     if (this.pendingEmpty !== undefined) cancelAnimationFrame(this.pendingEmpty);
     this.pendingEmpty = undefined;
+    this.cancelAhead();
     this.host?.removeEventListener('scroll', this.onScroll);
     this.resize?.disconnect();
   }
@@ -82,7 +97,7 @@ class WindowedListDirective extends AsyncDirective {
     host.addEventListener('scroll', this.onScroll, { passive: true });
     // Also catches the scroller coming back from display: none, which may have reset its offset.
     this.resize ??= new ResizeObserver(() => {
-      this.viewport = host.clientHeight || this.viewport;
+      this.measuredViewport = host.clientHeight || this.measuredViewport;
       this.follow(false);
     });
     this.resize.observe(host);
@@ -99,9 +114,43 @@ class WindowedListDirective extends AsyncDirective {
     // A scroller found smaller than first guessed keeps the rows drawn for the guess rather than redrawing.
     if (!scrolling && range.first >= this.range.first && range.end <= this.range.end
       && this.range.end - this.range.first <= this.slotCount()) return;
+    if (scrolling && this.options.drawAheadInOwnTask && this.inViewDrawn()) {
+      this.pendingAhead ??= setTimeout(() => this.drawAhead(), 0);
+      return;
+    }
+    this.cancelAhead();
+    this.draw(range, scrolling);
+  }
+
+  private draw(range: Range, scrolling: boolean): void {
     const focused = scrolling ? this.focusedRow() : undefined;
     this.range = range;
     this.setValue(this.view(focused));
+  }
+
+  /** The rows ahead of a scroll, drawn and laid out now so that the frame bringing them into view only paints. */
+  private drawAhead(): void {
+    this.pendingAhead = undefined;
+    if (!this.host || !this.options || !this.isConnected) return;
+    this.scrollTop = this.host.scrollTop;
+    const range = this.rangeInView(true);
+    if (range.first === this.range.first && range.end === this.range.end) return;
+    this.draw(range, true);
+    this.host.getBoundingClientRect();
+  }
+
+  private cancelAhead(): void {
+    if (this.pendingAhead !== undefined) clearTimeout(this.pendingAhead);
+    this.pendingAhead = undefined;
+  }
+
+  /** Whether every row the scroller shows at its offset is drawn. */
+  private inViewDrawn(): boolean {
+    const { rowHeight } = this.options!;
+    const top = Math.max(0, Math.min(this.scrollTop, this.rowCount() * rowHeight - this.viewport));
+    const first = Math.floor(top / rowHeight);
+    const end = Math.min(this.rowCount(), Math.ceil((top + this.viewport) / rowHeight));
+    return first >= this.range.first && end <= this.range.end;
   }
 
   /**
@@ -116,6 +165,12 @@ class WindowedListDirective extends AsyncDirective {
     if (elements.length !== this.range.end - this.range.first) return undefined;
     const at = elements.findIndex((row) => row.contains(active));
     return at < 0 ? undefined : this.range.first + at;
+  }
+
+  private get viewport(): number {
+    if (this.measuredViewport !== undefined) return this.measuredViewport;
+    const screenHeight = globalThis.screen?.height || 1000;
+    return Math.max(this.options?.rowHeight ?? 1, screenHeight - (this.options?.outsideHeight ?? 0));
   }
 
   private rowCount(): number {
@@ -161,7 +216,8 @@ class WindowedListDirective extends AsyncDirective {
       const slots = this.slotCount();
       const focusKey = focused !== undefined && (focused < this.range.first || focused >= this.range.end) ? focused % slots : undefined;
       const key = (index: number) => (index % slots === focusKey ? -1 - index : index % slots);
-      rows = repeat(indexes, key, (index) => renderRow(items.slice(index * perRow, index * perRow + perRow), index));
+      // A row already drawn for this list and index is left as it is: a scroll builds only the rows coming in.
+      rows = repeat(indexes, key, (index) => guard([items, index, perRow, renderRow], () => renderRow(items.slice(index * perRow, index * perRow + perRow), index)));
     } else if (!this.options!.keepRowsWhenEmpty) {
       this.pendingEmpty ??= requestAnimationFrame(() => {
         this.pendingEmpty = undefined;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TemplateResult } from 'lit-html';
 import type { ProductRecord } from '../../src/data/records';
 import { GroceryPage, LOADING_SHAPES_AFTER_MS } from '../../src/screens/shopping/grocery.page';
+import { HomePage } from '../../src/screens/shopping/home.page';
 import { priceLine } from '../../src/ui/price-line';
 import { buildHarness, loggedIn, type Harness, type HarnessOptions } from '../harness/harness';
 
@@ -105,6 +106,37 @@ describe('category product list: entry', () => {
     await h.settle();
     expect(page.searchTerm).toBe('ab');
     expect(names(page.jsonData)).toEqual(['Cab', 'Milk', 'ABC', 'Bread', 'Cabbage']);
+  });
+});
+
+describe('category product list: opened from a home tile', () => {
+  async function tapTile(key: string, options: HarnessOptions = loggedIn()) {
+    const h = await buildHarness(options);
+    await h.go('/home');
+    h.screen<HomePage>().open(`/grocery/${key}`);
+    // Asked for at the tap, before the screen's object exists.
+    expect(h.http.all('GET', `/gproduct/${key}`)).toHaveLength(1);
+    await h.settle();
+    return { h, page: h.screen<GroceryPage>() };
+  }
+
+  it('shows the reply asked for at the tap without asking again', async () => {
+    const { h, page } = await tapTile('dairy');
+    expect(page.type).toBe('dairy');
+    h.http.take('GET', '/gproduct/dairy').reply(CATEGORY);
+    await h.settle();
+    expect(names(page.jsonData)).toEqual(['Cab', 'Milk', 'ABC', 'Bread']);
+    expect(h.http.all('GET', '/gproduct/dairy')).toHaveLength(1);
+  });
+
+  it('logs a failure of that request once, as its own', async () => {
+    const { h, page } = await tapTile('baby', {});
+    const errorsBefore = h.log.errors().length;
+    h.http.take('GET', '/gproduct/baby').fail();
+    await h.settle();
+    expect(page.data).toBeUndefined();
+    expect(h.log.errors().length - errorsBefore).toBe(1);
+    expect(h.dialogs.alerts).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html, render, type RootPart } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { windowedList } from '../../src/ui/windowed-list';
+import { windowedList, type WindowedListOptions } from '../../src/ui/windowed-list';
 import { fakeAnimationFrames, FakeResizeObserver } from './dom-fakes';
 
 const ROW_PX = 100;
@@ -22,7 +22,9 @@ afterEach(() => {
 });
 
 /** A scroller 300 px high with a windowed list in it; `draw` hands it a new list. */
-function mount(perRow = 1, keepRowsWhenEmpty?: boolean) {
+type Extra = Pick<WindowedListOptions<string>, 'keepRowsWhenEmpty' | 'outsideHeight' | 'drawAheadInOwnTask'>;
+
+function mount(perRow = 1, { keepRowsWhenEmpty, outsideHeight, drawAheadInOwnTask }: Extra = {}) {
   const host = document.createElement('div');
   document.body.append(host);
   Object.defineProperty(host, 'clientHeight', { value: VIEWPORT_PX, configurable: true });
@@ -35,6 +37,8 @@ function mount(perRow = 1, keepRowsWhenEmpty?: boolean) {
       rowHeight: ROW_PX,
       overscan: 1,
       keepRowsWhenEmpty,
+      outsideHeight,
+      drawAheadInOwnTask,
       renderRow: (row: readonly string[], index: number) => {
         drawnRows++;
         return html`<div class="row" data-row=${index}>${row.map((id) => html`<span data-id=${id}>${id}</span>`)}</div>`;
@@ -59,8 +63,8 @@ function mount(perRow = 1, keepRowsWhenEmpty?: boolean) {
 }
 
 /** Mounted with a list and the scroller's real height reported. */
-function mountWith(items: readonly string[], perRow = 1, keepRowsWhenEmpty?: boolean) {
-  const list = mount(perRow, keepRowsWhenEmpty);
+function mountWith(items: readonly string[], perRow = 1, extra: Extra = {}) {
+  const list = mount(perRow, extra);
   list.draw(items);
   FakeResizeObserver.resize(list.host);
   return list;
@@ -86,10 +90,15 @@ describe('windowed list: the rows in view', () => {
     const before = list.drawnRows();
     list.draw(items);
     expect(list.drawnRows()).toBe(before);
+    // The list was handed a new renderRow with the same items: the next scroll draws its rows with it.
     list.scrollTo(20);
     expect(list.drawnRows()).toBe(before + 5);
     list.scrollTo(60);
     expect(list.drawnRows()).toBe(before + 5);
+    // Then only the row coming in is drawn; those already there are left as they are.
+    list.scrollTo(120);
+    expect(list.drawnRows()).toBe(before + 6);
+    expect(list.shown()).toEqual(items.slice(0, 6));
   });
 
   it('groups items into rows of perRow, the last one short', () => {
@@ -162,7 +171,7 @@ describe('windowed list: an emptied list', () => {
   });
 
   it('told to keep its rows, leaves them hidden with no frame planned, for the next list to fill', () => {
-    const list = mountWith(ids('a', 10), 1, true);
+    const list = mountWith(ids('a', 10), 1, { keepRowsWhenEmpty: true });
     const rows = [...list.host.querySelectorAll('.row')];
     list.draw([]);
     expect(list.rowsHidden()).toBe(true);
@@ -261,5 +270,61 @@ describe('windowed list: the first guess of the visible height', () => {
     list.scrollTo(1000);
     expect(list.shown()).toEqual(expect.arrayContaining(ids('a', 100).slice(9, 14)));
     expect(new Set(list.shown()).size).toBe(list.shown().length);
+  });
+
+  it.each([
+    // The screen less the title bar is the scroller's height: the first draw is already right.
+    { outside: 200, first: 4, after: 4 },
+    // A guess below the real height draws the missing row once the scroller reports its size.
+    { outside: 300, first: 3, after: 4 },
+  ])('told $outside px of a 500 px screen lie outside the scroller, draws $first rows first and $after once measured', ({ outside, first, after }) => {
+    vi.stubGlobal('screen', { height: 500 });
+    const list = mount(1, { outsideHeight: outside });
+    list.draw(ids('a', 100));
+    expect(list.shown()).toEqual(ids('a', 100).slice(0, first));
+    FakeResizeObserver.resize(list.host);
+    expect(list.shown()).toEqual(ids('a', 100).slice(0, after));
+  });
+});
+
+describe('windowed list: rows ahead drawn in a task of their own', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const mountAhead = () => mountWith(ids('a', 100), 1, { drawAheadInOwnTask: true });
+
+  it('a scroll within the drawn rows draws the row ahead in a later task, and lays it out there', () => {
+    const list = mountAhead();
+    expect(list.shown()).toEqual(ids('a', 100).slice(0, 4));
+    const drawn = list.drawnRows();
+    list.scrollTo(50);
+    expect(list.shown()).toEqual(ids('a', 100).slice(0, 4));
+    expect(list.drawnRows()).toBe(drawn);
+    const layout = vi.spyOn(list.host, 'getBoundingClientRect');
+    // Further scroll events before the task plan no second one.
+    list.scrollTo(60);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.runAllTimers();
+    expect(list.shown()).toEqual(ids('a', 100).slice(0, 5));
+    expect(list.drawnRows()).toBe(drawn + 1);
+    expect(layout).toHaveBeenCalledTimes(1);
+  });
+
+  it('rows in view that are not drawn yet are drawn at once, and no task is left', () => {
+    const list = mountAhead();
+    list.scrollTo(50);
+    list.scrollTo(1000);
+    expect(list.shown()).toEqual(expect.arrayContaining(ids('a', 100).slice(10, 13)));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('taken out of the document, drops the task and draws nothing', () => {
+    const list = mountAhead();
+    list.scrollTo(50);
+    const drawn = list.drawnRows();
+    list.part().setConnected(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.runAllTimers();
+    expect(list.drawnRows()).toBe(drawn);
   });
 });

@@ -1,3 +1,4 @@
+import { categoryProducts } from '../../data/category-replies';
 import type { ProductRecord } from '../../data/records';
 import type { TimerHandle } from '../../platform/ports';
 import { attempt } from '../../shell/attempt';
@@ -36,7 +37,7 @@ export class GroceryPage implements Screen {
     const type = (this.type = this.route.param('type'));
     this.showcart();
     if (this.data === undefined) this.waitTimer ??= this.ctx.timers.once(LOADING_SHAPES_AFTER_MS, () => (this.waitingLong = true));
-    void attempt(this.ctx.log, 'category products', () => this.ctx.service.categoryProducts(type), (list) => {
+    void attempt(this.ctx.log, 'category products', () => categoryProducts(this.ctx.service, type), (list) => {
       this.stopWaiting();
       this.nameSearch.take(list);
       this.data = list;

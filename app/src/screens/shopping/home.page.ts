@@ -1,3 +1,4 @@
+import { askEarly } from '../../data/category-replies';
 import type { OfferRecord, ProductRecord } from '../../data/records';
 import { MENU_ID, type Subscription } from '../../platform/ports';
 import { attempt } from '../../shell/attempt';
@@ -122,8 +123,9 @@ export class HomePage implements Screen {
     void this.ctx.nav.navigate(pathTo('/deatil-grocery/', id));
   }
 
-  /** A slide, a tile or an offer was tapped. */
+  /** A slide, a tile or an offer was tapped: a category's list is asked for before its screen comes. */
   open(target: string): void {
+    askEarly(this.ctx.service, target);
     void this.ctx.nav.navigate(target);
   }
 
