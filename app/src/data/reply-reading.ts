@@ -27,9 +27,10 @@ export type ReadMessage =
 
 /**
  * Elements per message. Each message is taken in by its own task on the screen's thread, so a
- * part must stay far below a frame's worth of work even on a slow phone.
+ * part must stay far below a frame's worth of work even on a slow phone; fewer, larger parts
+ * leave less garbage behind for a 5,000-product category, still well short of a long task.
  */
-export const PART_SIZE = 1000;
+export const PART_SIZE = 2500;
 
 /** Answers the screen's thread: fetches with `http`, keeps 2xx bodies, parses and checks them as the service client does. */
 export class ReplyReader {

@@ -293,6 +293,24 @@ describe('home view: a keystroke', () => {
     expect(home.list().getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('draws rows ahead into the hidden list, laid out but unseen, and the first key fills those rows', async () => {
+    const home = await searchableHome();
+    home.page.warmRows = products.slice(0, 2);
+    home.frame();
+    expect(home.list().className).toBe('home-results idle warming');
+    expect(home.list().getAttribute('aria-hidden')).toBe('true');
+    expect(home.rows()).toEqual([]);
+    expect(home.homeShown()).toBe(true);
+    const built = home.list().querySelector('.result-row');
+    expect(built).not.toBeNull();
+
+    home.type('mil');
+    home.frame();
+    expect(home.list().className).toBe('home-results');
+    expect(home.rows()).toEqual(['Milk', 'Milk Powder']);
+    expect(home.list().querySelector('.result-row')).toBe(built);
+  });
+
   it('draws each row with its picture, name, size and price line', async () => {
     const home = await searchableHome();
     home.type('milk powder');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProductRecord } from '../../src/data/records';
 import { LoginPage } from '../../src/screens/account/login.page';
 import { HomePage } from '../../src/screens/shopping/home.page';
@@ -219,6 +219,49 @@ describe('home screen: search', () => {
     await h.settle();
     h.clock.frame();
     expect(page.jsonData).toEqual([]);
+  });
+});
+
+describe('home screen: result rows drawn ahead', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function openWithIdle() {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    const { h, page } = await openHome();
+    const many = Array.from({ length: 40 }, (_, i) => product(`m${i}`, `Item ${i}`));
+    await answerAll(h, many);
+    // One idle slice (home's or another's, such as the search's own preparing) and the frame it asks
+    // for; false once nothing more is asked.
+    const step = () => {
+      const slice = idle.shift();
+      slice?.({ didTimeout: false, timeRemaining: () => 50 });
+      h.clock.frame();
+      return slice !== undefined;
+    };
+    return { h, page, many, step };
+  }
+
+  it('grows a screenful of hidden rows from the list, a few per idle slice, then stops', async () => {
+    const { page, many, step } = await openWithIdle();
+    const counts: number[] = [];
+    while (step()) counts.push(page.warmRows?.length ?? 0);
+    expect(counts.filter((n, i) => n !== (counts[i - 1] ?? 0))).toEqual([2, 4, 6, 8, 10, 12, 14, 16]);
+    expect(page.warmRows?.map((p) => p.p_name)).toEqual(names(many.slice(0, 16)));
+    expect(page.warmRows?.every((p) => p.img === '')).toBe(true);
+    expect(page.jsonData).toEqual([]);
+  });
+
+  it('stops at the first key, and no later slice brings them back', async () => {
+    const { h, page, step } = await openWithIdle();
+    while (page.warmRows === undefined && step());
+    expect(page.warmRows).toHaveLength(2);
+    search(h, page, 'item 7');
+    expect(page.warmRows).toBeUndefined();
+    expect(names(page.jsonData)).toEqual(['Item 7']);
+    search(h, page, '');
+    while (step());
+    expect(page.warmRows).toBeUndefined();
   });
 });
 

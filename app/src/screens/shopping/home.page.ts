@@ -50,6 +50,10 @@ export const CATEGORIES: readonly HomeTile[] = [
   { text: 'Household & Cleaning Product', ...picture('household.jpeg'), target: '/grocery/cleaning' },
 ];
 
+/** As many result rows as a phone screen draws, with the list's overscan. */
+const WARM_ROWS = 16;
+const WARM_ROWS_PER_SLICE = 2;
+
 /** The hub: banner, offers, slides, category tiles and a search over the products on offer. */
 export class HomePage implements Screen {
   searchTerm = '';
@@ -64,6 +68,13 @@ export class HomePage implements Screen {
   backButtonSubscription: Subscription | undefined;
   /** The cart element `cart1` is hidden while no customer is logged in. */
   cartHidden = false;
+
+  /**
+   * Products drawn, hidden, into the idle results list before anything is typed, so that the first key
+   * fills rows already built instead of building them; gone at the first search.
+   */
+  warmRows: ProductRecord[] | undefined;
+  private searched = false;
 
   private readonly nameSearch: NameSearch<ProductRecord>;
 
@@ -83,6 +94,7 @@ export class HomePage implements Screen {
       this.nameSearch.take(list);
       this.data = list;
       this.jsonData = [];
+      this.warmUpRows(list);
     });
     void attempt(log, 'banner', () => service.banners(), (list) => {
       log.info(list);
@@ -116,7 +128,26 @@ export class HomePage implements Screen {
 
   /** The empty text shows the home content, which is an empty result list. */
   setFilteredItems(): void {
+    this.searched = true;
+    this.warmRows = undefined;
     this.nameSearch.search(this.searchTerm, [], (shown) => (this.jsonData = shown));
+  }
+
+  // A few rows per idle slice, each drawn at a frame (which redraws), while nothing has been typed yet.
+  private warmUpRows(list: ProductRecord[]): void {
+    if (typeof requestIdleCallback !== 'function') return;
+    let count = 0;
+    const step = () => {
+      if (this.searched || this.data !== list || count >= Math.min(WARM_ROWS, list.length)) return;
+      count += WARM_ROWS_PER_SLICE;
+      this.ctx.frames.nextFrame(() => {
+        if (this.searched || this.data !== list) return;
+        // Without pictures: nobody sees these rows, so nothing is fetched for them.
+        this.warmRows = list.slice(0, count).map((product) => ({ ...product, img: '' }));
+        requestIdleCallback(step);
+      });
+    };
+    requestIdleCallback(step);
   }
 
   datailgrocery(id: string): void {

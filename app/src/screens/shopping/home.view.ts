@@ -323,8 +323,9 @@ function openRow(page: HomePage, event: Event): void {
 function results(page: HomePage, list: ProductRecord[] | undefined): TemplateResult {
   const rows = list !== undefined && list.length > 0;
   const open = (event: Event) => openRow(page, event);
-  return html`<div class=${rows ? 'home-results' : 'home-results idle'} aria-hidden=${rows ? nothing : 'true'} @click=${open} @keydown=${open}>${windowedList({
-    items: rows ? list : NO_PRODUCTS,
+  const idle = page.warmRows ? 'home-results idle warming' : 'home-results idle';
+  return html`<div class=${rows ? 'home-results' : idle} aria-hidden=${rows ? nothing : 'true'} @click=${open} @keydown=${open}>${windowedList({
+    items: rows ? list : page.warmRows ?? NO_PRODUCTS,
     rowHeight: RESULT_ROW_PX,
     // A keystroke redraws every row drawn; the list redraws on scrolling, so one beyond each edge is enough.
     overscan: 1,

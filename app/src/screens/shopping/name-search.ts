@@ -8,6 +8,12 @@ export interface Named {
 /** How many recent terms keep their matches, so that a corrected text is answered without a pass. */
 const REMEMBERED_TERMS = 32;
 
+/** The longest stretch of one idle slice of preparing (ms), so that a key typed meanwhile waits little. */
+const PREPARE_SLICE_MS = 4;
+
+/** Names looked at between two looks at the clock while preparing. */
+const NAMES_PER_CHECK = 128;
+
 /**
  * The names of one list, lower-cased once when the list arrives, so that a keystroke only compares.
  * A term that holds an earlier term can only match among that term's matches, so a growing text
@@ -17,9 +23,45 @@ export class NameIndex<T extends Named> {
   private readonly lower: Array<string | undefined>;
   /** The matches of recent terms, in list order, with their positions in the list; the oldest goes first. */
   private readonly recent = new Map<string, Found<T>>();
+  /**
+   * For each UTF-16 unit and each pair of adjacent units, the positions of the names holding it, in list
+   * order: a term's matches are among those of each of its pieces, and a term of one or two units is
+   * answered by its piece's list alone, so the first keys need no pass over the names.
+   * Usable once `prepared` reaches the end of the list.
+   */
+  private readonly pieces = new Map<number, number[]>();
+  private prepared = 0;
 
   constructor(readonly list: readonly T[]) {
     this.lower = list.map((item) => (typeof item?.p_name === 'string' ? item.p_name.toLowerCase() : undefined));
+  }
+
+  /** Prepares the piece lists while `more()` allows, a few hundred names at a time; true once done. */
+  prepare(more: () => boolean = () => true): boolean {
+    const { lower, pieces } = this;
+    const add = (key: number, i: number) => {
+      const at = pieces.get(key);
+      if (!at) pieces.set(key, [i]);
+      // Names are taken in order, so a name already listed for this piece is the list's last.
+      else if (at[at.length - 1] !== i) at.push(i);
+    };
+    while (this.prepared < lower.length && more()) {
+      const end = Math.min(lower.length, this.prepared + NAMES_PER_CHECK);
+      for (let i = this.prepared; i < end; i++) {
+        const name = lower[i];
+        if (name === undefined) continue;
+        for (let c = 0; c < name.length; c++) {
+          add(name.charCodeAt(c), i);
+          if (c > 0) add(pieceKey(name, c - 1), i);
+        }
+      }
+      this.prepared = end;
+    }
+    return this.isPrepared;
+  }
+
+  private get isPrepared(): boolean {
+    return this.prepared === this.lower.length;
   }
 
   /**
@@ -32,21 +74,36 @@ export class NameIndex<T extends Named> {
       this.remember(term, known);
       return known.items;
     }
-    const at: number[] = [];
-    const within = this.narrowest(term);
-    if (within) {
-      for (const i of within) if (this.lower[i]!.includes(term)) at.push(i);
+    let at: readonly number[];
+    const within = this.isPrepared && term.length <= 2 ? undefined : this.narrowest(term);
+    if (this.isPrepared && term.length === 1) at = this.pieces.get(term.charCodeAt(0)) ?? NONE;
+    else if (this.isPrepared && term.length === 2) at = this.pieces.get(pieceKey(term, 0)) ?? NONE;
+    else if (within) {
+      const kept: number[] = [];
+      for (const i of within) if (this.lower[i]!.includes(term)) kept.push(i);
+      at = kept;
     } else {
-      for (let i = 0; i < this.lower.length; i++) if (this.lower[i]?.includes(term)) at.push(i);
+      const kept: number[] = [];
+      for (let i = 0; i < this.lower.length; i++) if (this.lower[i]?.includes(term)) kept.push(i);
+      at = kept;
     }
     const found = { at, items: at.map((i) => this.list[i]!) };
     this.remember(term, found);
     return found.items;
   }
 
-  /** The fewest matches among the remembered terms that `term` holds. */
+  /**
+   * The fewest names that can hold `term`: among the remembered terms it holds and, once prepared, the
+   * names holding each pair of its adjacent units.
+   */
   private narrowest(term: string): readonly number[] | undefined {
     let best: readonly number[] | undefined;
+    if (this.isPrepared) {
+      for (let c = 0; c + 1 < term.length; c++) {
+        const at = this.pieces.get(pieceKey(term, c)) ?? NONE;
+        if (!best || at.length < best.length) best = at;
+      }
+    }
     for (const [earlier, found] of this.recent) {
       if (term.includes(earlier) && (!best || found.at.length < best.length)) best = found.at;
     }
@@ -59,6 +116,11 @@ export class NameIndex<T extends Named> {
     if (this.recent.size > REMEMBERED_TERMS) this.recent.delete(this.recent.keys().next().value!);
   }
 }
+
+const NONE: readonly number[] = [];
+
+/** The key of the units at `c` and `c + 1`; one unit's key is the unit itself, below every pair's. */
+const pieceKey = (text: string, c: number): number => 0x10000 * (text.charCodeAt(c) + 1) + text.charCodeAt(c + 1);
 
 interface Found<T> {
   at: readonly number[];
@@ -87,7 +149,20 @@ export class NameSearch<T extends Named> {
   /** A new list to search; a search frame planned before it does nothing. */
   take(list: readonly T[]): void {
     this.generation++;
-    this.index = new NameIndex(list);
+    const index = new NameIndex(list);
+    this.index = index;
+    this.prepareWhenIdle(index);
+  }
+
+  // In slices of a few ms while the browser is idle; a newer list stops the older one's.
+  private prepareWhenIdle(index: NameIndex<T>): void {
+    if (typeof requestIdleCallback !== 'function') return;
+    const slice = (deadline: IdleDeadline) => {
+      if (this.index !== index) return;
+      const until = performance.now() + PREPARE_SLICE_MS;
+      if (!index.prepare(() => deadline.timeRemaining() > 0 && performance.now() < until)) requestIdleCallback(slice);
+    };
+    requestIdleCallback(slice);
   }
 
   /**
