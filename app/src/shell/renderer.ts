@@ -1,4 +1,5 @@
 import { render, type RootPart } from 'lit-html';
+import { whenIdle } from '../platform/idle';
 import type { Frames, Log, Timers } from '../platform/ports';
 import type { View, ViewKit } from '../ui/view';
 import type { AppRoute } from './app-route';
@@ -297,8 +298,7 @@ export class Renderer {
   }
 
   private whenIdle(callback: () => void): void {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: SIDE_MENU_IDLE_LIMIT_MS });
-    else this.options.timers.once(0, callback);
+    if (!whenIdle(callback, SIDE_MENU_IDLE_LIMIT_MS)) this.options.timers.once(0, callback);
   }
 }
 

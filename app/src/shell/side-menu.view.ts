@@ -11,6 +11,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { call, gift, home, newspaper, personCircle } from 'ionicons/icons';
+import { whenIdle } from '../platform/idle';
 import { MENU_ID } from '../platform/ports';
 import type { MenuLoginState } from './menu-state';
 
@@ -66,9 +67,8 @@ export const sideMenuView: SideMenuView = (model) => html`<ion-header>
 /** The longest an entry waits for the browser to be idle. */
 const ENTRY_IDLE_LIMIT_MS = 200;
 
-const whenIdle = (callback: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: ENTRY_IDLE_LIMIT_MS });
-  else setTimeout(callback, 0);
+const entryWhenIdle = (callback: () => void): void => {
+  if (!whenIdle(callback, ENTRY_IDLE_LIMIT_MS)) setTimeout(callback, 0);
 };
 
 /**
@@ -91,7 +91,7 @@ class OneByOneDirective extends AsyncDirective {
   private next(): void {
     if (this.waiting || this.shown >= this.entries.length) return;
     this.waiting = true;
-    whenIdle(() => {
+    entryWhenIdle(() => {
       this.waiting = false;
       if (!this.isConnected) return;
       this.shown++;

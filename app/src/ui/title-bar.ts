@@ -42,11 +42,16 @@ export function titleBar(kit: ViewKit, options: TitleBarOptions = {}): TemplateR
   return html`<ion-header>
     <ion-toolbar color="primary">
       <ion-buttons slot="start"><ion-menu-button menu=${MENU_ID}></ion-menu-button></ion-buttons>
-      <ion-title><span class="app-title" role="link" tabindex="0" @click=${() => kit.navigate('/home')}>Orvanta</span></ion-title>
+      <ion-title>${appTitle(kit)}</ion-title>
       ${cart ? cartElement(cart) : nothing}
     </ion-toolbar>
     ${secondRow ? html`<div class="title-bar-row">${secondRow}</div>` : nothing}
   </ion-header>`;
+}
+
+/** "Orvanta", leading home. */
+export function appTitle(kit: ViewKit): TemplateResult {
+  return html`<span class="app-title" role="link" tabindex="0" @click=${() => kit.navigate('/home')}>Orvanta</span>`;
 }
 
 /** The cart outline with its count, for a title bar of its own. */

@@ -1,10 +1,15 @@
 import { isSuccess, Verdict, type LoginReply, type LoginRequest, type LoginSuccess } from '../../data/records';
+import { loadReplyChecks } from '../../data/service-client';
+import { idleKnown, whenIdle } from '../../platform/idle';
 import { MENU_ID } from '../../platform/ports';
 import { attempt } from '../../shell/attempt';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigator';
 
 export { numberFromField } from './field-checks';
+
+/** The longest the reply checks wait for the browser to be idle on the login screen. */
+const CHECKS_IDLE_LIMIT_MS = 2000;
 
 export const LOGIN_MESSAGES = {
   unknownNumber: 'Mobile No. is not registered!',
@@ -23,6 +28,11 @@ export class LoginPage implements Screen {
 
   onEnter(): void {
     void attempt(this.ctx.log, 'menu', () => this.ctx.menu.disable(MENU_ID));
+    // The login reply is checked against the contract. The checks' code loads once this screen has been
+    // painted and the browser is idle, while the customer types: after the tap it would lengthen the task
+    // that takes the reply in. Where the browser cannot say it is idle, it loads with the first reply.
+    const { frames } = this.ctx;
+    if (idleKnown()) frames.nextFrame(() => frames.nextFrame(() => whenIdle(() => void loadReplyChecks().catch(() => undefined), CHECKS_IDLE_LIMIT_MS)));
   }
 
   submit(): void {

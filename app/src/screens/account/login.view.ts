@@ -3,7 +3,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { loadReplyChecks } from '../../data/service-client';
 import { callOutline, lockClosedOutline } from './login-icons';
 import { densitySrcset } from '../../ui/density';
 import type { View } from '../../ui/view';
@@ -19,31 +18,12 @@ export const LOGO = 'assets/icon/logo.png';
 
 type InputEvent = CustomEvent<{ value?: string | number | null }>;
 
-let checksLoading = false;
-
-/**
- * The login reply is checked against the contract. Its checks' code is fetched and run once the login
- * screen has been painted and the browser is idle, while the customer types: after the tap it would
- * lengthen the task that takes the reply in. Where the browser cannot say it is idle, it loads then.
- */
-function loadChecksWhenIdle(): void {
-  if (checksLoading || typeof requestIdleCallback !== 'function') return;
-  checksLoading = true;
-  requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => {
-    loadReplyChecks().catch(() => (checksLoading = false));
-  }, { timeout: CHECKS_IDLE_LIMIT_MS })));
-}
-
-const CHECKS_IDLE_LIMIT_MS = 2000;
-
 const linkTo = (go: () => void) => (event: Event) => {
   event.preventDefault();
   go();
 };
 
-export const loginView: View<LoginPage> = (page) => {
-  loadChecksWhenIdle();
-  return html`<ion-content class="login-page">
+export const loginView: View<LoginPage> = (page) => html`<ion-content class="login-page">
   <div class="login-block">
     <img class="login-logo" src=${LOGO} srcset=${densitySrcset(LOGO)} alt="Orvanta" />
     <ion-input class="login-field" type="number" inputmode="numeric" fill="outline" .placeholder=${"Mobile No."}
@@ -66,4 +46,3 @@ export const loginView: View<LoginPage> = (page) => {
   </div>
   <a class="login-skip" slot="fixed" href="/home" @click=${linkTo(() => page.skipLogin())}>Skip Login</a>
 </ion-content>`;
-};

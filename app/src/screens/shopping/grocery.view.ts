@@ -1,10 +1,11 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ProductRecord } from '../../data/records';
+import { whenIdle } from '../../platform/idle';
 import { MENU_ID } from '../../platform/ports';
 import { priceLine } from '../../ui/price-line';
 import { searchField } from '../../ui/search-field';
 import { skeletonGrid } from '../../ui/skeleton';
-import { cartElement } from '../../ui/title-bar';
+import { appTitle, cartElement } from '../../ui/title-bar';
 import type { View, ViewKit } from '../../ui/view';
 import type { GroceryPage } from './grocery.page';
 import { windowedList } from '../../ui/windowed-list';
@@ -26,7 +27,7 @@ function cell(product: ProductRecord, onTap: (id: string) => void): TemplateResu
 }
 
 /**
- * Lays a cell of each kind (with and without a discount) out once, out of sight and taken away in the
+ * Places a cell of each kind (with and without a discount) once, out of sight and taken away in the
  * same task, while the browser is idle before any category is opened: the fonts of a cell's texts are
  * then at hand for the first rows, which otherwise spend most of their layout finding them.
  */
@@ -46,7 +47,7 @@ export function warmUpCells(doc: Document = document): void {
   }
 }
 
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => warmUpCells(), { timeout: 3000 });
+whenIdle(() => warmUpCells(), 3000);
 
 function searchInput(page: GroceryPage, value: string): void {
   page.searchTerm = value;
@@ -62,7 +63,7 @@ function titleBar(page: GroceryPage, kit: ViewKit): TemplateResult {
   return html`<header class="grocery-bar">
     <div class="grocery-toolbar">
       <ion-menu-button menu=${MENU_ID}></ion-menu-button>
-      <div class="grocery-title"><span class="app-title" role="link" tabindex="0" @click=${() => kit.navigate('/home')}>Orvanta</span></div>
+      <div class="grocery-title">${appTitle(kit)}</div>
       ${cartElement({ id: 'cart2', count: page.showitemcount, hidden: page.cartHidden, onTap: () => kit.navigate('/checkout') })}
     </div>
     <div class="title-bar-row">${searchField({ id: 'k1', cls: 'grocery-search', value: page.searchTerm, onText: (value) => searchInput(page, value) })}</div>

@@ -1,5 +1,6 @@
 import { askEarly } from '../../data/category-replies';
 import type { OfferRecord, ProductRecord } from '../../data/records';
+import { whenIdle } from '../../platform/idle';
 import { MENU_ID, type Subscription } from '../../platform/ports';
 import { attempt } from '../../shell/attempt';
 import { readCartCount } from '../../shell/cart-count';
@@ -135,7 +136,6 @@ export class HomePage implements Screen {
 
   // A few rows per idle slice, each drawn at a frame (which redraws), while nothing has been typed yet.
   private warmUpRows(list: ProductRecord[]): void {
-    if (typeof requestIdleCallback !== 'function') return;
     let count = 0;
     const step = () => {
       if (this.searched || this.data !== list || count >= Math.min(WARM_ROWS, list.length)) return;
@@ -144,10 +144,10 @@ export class HomePage implements Screen {
         if (this.searched || this.data !== list) return;
         // Without pictures: nobody sees these rows, so nothing is fetched for them.
         this.warmRows = list.slice(0, count).map((product) => ({ ...product, img: '' }));
-        requestIdleCallback(step);
+        whenIdle(step);
       });
     };
-    requestIdleCallback(step);
+    whenIdle(step);
   }
 
   datailgrocery(id: string): void {

@@ -7,6 +7,7 @@ import { register as registerSwiper, type SwiperContainer } from 'swiper/element
 import { Autoplay, Pagination } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
 import type { OfferRecord, ProductRecord } from '../../data/records';
+import { whenIdle } from '../../platform/idle';
 import { priceLine } from '../../ui/price-line';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
 import { searchField } from '../../ui/search-field';
@@ -69,7 +70,7 @@ function startSlides(element: SwiperContainer, page: HomePage): void {
     pagination: { clickable: true },
   });
   // Starting it is one long task: it comes once home has been painted, its first slide standing in till then.
-  whenIdle(() => {
+  idleOrNow(() => {
     if (!element.isConnected) return;
     element.classList.add('started');
     element.initialize();
@@ -78,9 +79,8 @@ function startSlides(element: SwiperContainer, page: HomePage): void {
 }
 
 /** Idle time after the frame being drawn; where the browser cannot say it is idle, at once. */
-function whenIdle(callback: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: IDLE_LIMIT_MS });
-  else callback();
+function idleOrNow(callback: () => void): void {
+  if (!whenIdle(callback, IDLE_LIMIT_MS)) callback();
 }
 
 const IDLE_LIMIT_MS = 1000;
@@ -286,14 +286,13 @@ let categoryFetched = false;
  * idle, not at the tap. Where the browser cannot say it is idle, it loads at the tap as any screen.
  */
 function fetchCategoryWhenIdle(): void {
-  if (categoryFetched || typeof requestIdleCallback !== 'function') return;
-  categoryFetched = true;
-  requestIdleCallback(() => {
+  if (categoryFetched) return;
+  categoryFetched = whenIdle(() => {
     Promise.all([import('./grocery.page'), import('./grocery.view')]).catch(() => {
       // Tried again at the tap, where a failure is reported.
       categoryFetched = false;
     });
-  }, { timeout: 2000 });
+  }, 2000);
 }
 
 /** The height of one result row (px); home.css lays a row out to fit it. */

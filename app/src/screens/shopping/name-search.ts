@@ -1,3 +1,4 @@
+import { whenIdle } from '../../platform/idle';
 import type { Frames } from '../../platform/ports';
 
 /** What the search reads of a product. */
@@ -156,13 +157,12 @@ export class NameSearch<T extends Named> {
 
   // In slices of a few ms while the browser is idle; a newer list stops the older one's.
   private prepareWhenIdle(index: NameIndex<T>): void {
-    if (typeof requestIdleCallback !== 'function') return;
     const slice = (deadline: IdleDeadline) => {
       if (this.index !== index) return;
       const until = performance.now() + PREPARE_SLICE_MS;
-      if (!index.prepare(() => deadline.timeRemaining() > 0 && performance.now() < until)) requestIdleCallback(slice);
+      if (!index.prepare(() => deadline.timeRemaining() > 0 && performance.now() < until)) whenIdle(slice);
     };
-    requestIdleCallback(slice);
+    whenIdle(slice);
   }
 
   /**
