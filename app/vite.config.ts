@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressFolder } from '../scripts/precompress.mjs';
 
 /**
  * What the first screen runs: the app's start (the entry waits for the first paint before it imports
@@ -113,6 +114,31 @@ export function compileAtLoad(libraries: readonly RegExp[]): Plugin {
   };
 }
 
+/**
+ * Beside each text file of the build, its brotli (.br) and gzip (.gz) copy, made once at the highest
+ * levels: the app's server (and any server a shop puts in front, e.g. nginx's gzip_static) sends these
+ * bytes as they are instead of compressing per request or not at all. Last of all, so the worker's
+ * script is compressed too.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'orvanta:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      outDir = resolve(resolved.root, resolved.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressFolder(outDir);
+      },
+    },
+  };
+}
+
 // The three settings are fixed at build time; at run time the app reads nothing from the environment.
 const config = {
   serviceUrl: (process.env.SERVICE_URL ?? 'http://localhost:3000').replace(/\/+$/, ''),
@@ -161,7 +187,7 @@ const installable = VitePWA({
 export default defineConfig({
   // Relative asset URLs, so the same build runs from any folder and inside Capacitor.
   base: './',
-  plugins: [preloadFirstScreen(), contentWithoutOverlays(), compileAtLoad([/[\\/]node_modules[\\/](swiper|typebox)[\\/]/]), installable],
+  plugins: [preloadFirstScreen(), contentWithoutOverlays(), compileAtLoad([/[\\/]node_modules[\\/](swiper|typebox)[\\/]/]), installable, precompress()],
   define: {
     __ORVANTA_CONFIG__: JSON.stringify(config),
   },

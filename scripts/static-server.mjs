@@ -1,5 +1,6 @@
 // Serves a built app folder with sirv. What sirv leaves to its caller is here: the cache policy of
-// each kind of file, a charset on text types, which missing paths get the app, and plain refusals.
+// each kind of file, a charset on text types, which missing paths get the app, plain refusals, and
+// which of the build's precompressed copies (.br, .gz beside each text file) a client is sent.
 // Unlike the other root scripts it runs only after the install (npm start, the journeys, the benchmarks).
 // CLI: node scripts/static-server.mjs [--root app/dist] [--port 8100] [--host 127.0.0.1]
 import { createServer } from 'node:http';
@@ -51,6 +52,23 @@ export function resolveInside(root, urlPath) {
   return file === root || file.startsWith(root + sep) ? file : null;
 }
 
+/**
+ * The codings of the build's copies that a client's Accept-Encoding accepts, brotli first: a q of 0
+ * refuses a coding, "*" stands for any coding not named. An empty list: the file as it is.
+ */
+export function acceptedEncodings(header) {
+  const weights = new Map();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepted = (coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
+  return ['br', 'gzip'].filter(accepted);
+}
+
 function refuse(res, status, text, headers = {}) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', ...headers });
   res.end(text);
@@ -60,8 +78,11 @@ function refuse(res, status, text, headers = {}) {
 export function createStaticServer(rootDir) {
   const root = resolve(rootDir);
   // Exact names only: a folder or an extensionless path is an app path, answered below.
-  const files = sirv(root, { etag: true, extensions: [], setHeaders });
+  // sirv picks the .br or .gz copy where one exists; its own reading of Accept-Encoding looks for
+  // the words anywhere ("br;q=0" would get brotli), so it is handed only the codings accepted.
+  const files = sirv(root, { etag: true, extensions: [], setHeaders, brotli: true, gzip: true });
   return createServer((req, res) => {
+    req.headers['accept-encoding'] = acceptedEncodings(req.headers['accept-encoding']).join(', ');
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     const urlPath = (req.url ?? '/').split('?')[0].split('#')[0];
     if (resolveInside(root, urlPath) === null) return refuse(res, 400, 'Bad Request');

@@ -1,4 +1,4 @@
-// The installable web app: manifest, the worker that keeps the shell, a start without a connection,
+// The installable web app: manifest, the worker that keeps the shell (registered once home has drawn), a start without a connection,
 // and a new version taken on the next start. Two builds of its own, served in turn at one address.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -86,7 +86,13 @@ test('installs, starts without a connection, and takes a new version on the next
       expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
     }
 
-    // The worker is active after the first load, and it has kept the shell.
+    // The worker waits for home: nothing is registered while the login screen is all there is.
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    await page.getByRole('link', { name: 'Skip Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // Once home has drawn, the worker is active, and it has kept the shell.
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 30_000 }).toBe('activated');
 
     // Second start with no connection at all: the server is gone and the browser is offline.

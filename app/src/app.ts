@@ -3,7 +3,7 @@ import { Cart } from './data/cart';
 import { LocalStore } from './data/local-store';
 import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
-import type { Http, Platform } from './platform/ports';
+import type { Frames, Http, Platform } from './platform/ports';
 import { AppShell } from './shell/app-shell';
 import { AuthenticationService } from './shell/authentication';
 import type { ScreenContext } from './shell/context';
@@ -35,6 +35,8 @@ export interface App {
   resumeAt(address: string): void;
   /** Starts navigation at the empty path. */
   start(): Promise<void>;
+  /** Resolves the first time home is shown with every reply it asked for in and drawn. */
+  homeDrawn: Promise<void>;
 }
 
 /**
@@ -101,7 +103,23 @@ export function createApp(
   const shell = new AppShell({ auth, device: platform.device, timers: platform.timers, menuState, nav, session, log });
   const navigator = nav;
   const resumeAt = (address: string) => resumeAfterStartup({ device: platform.device, authState: auth.authState, nav: navigator }, address);
-  return { ctx, nav: navigator, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => navigator.navigate('') };
+  const homeDrawn = firstHomeDrawn(navigator, connection, platform.frames);
+  return { ctx, nav: navigator, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => navigator.navigate(''), homeDrawn };
+}
+
+/**
+ * Home on top, no request outstanding, and a frame drawn since the last reply. Home's requests start
+ * as it enters, so the outstanding ones are counted a frame after it is shown.
+ */
+function firstHomeDrawn(nav: Navigator, connection: ConnectionWatch, frames: Frames): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = false;
+    nav.onChange(() => {
+      if (seen || nav.top?.route.path !== 'home') return;
+      seen = true;
+      frames.nextFrame(() => void connection.idle().then(() => frames.nextFrame(resolve)));
+    });
+  });
 }
 
 /** HTTP through the reply worker, whose code loads with the first large request: the first screen does not pay for it. */

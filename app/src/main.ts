@@ -2,13 +2,16 @@ import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { createApp } from './app';
 import { buildConfig } from './config';
-import { afterPageLoad } from './platform/after-paint';
 import { registerAppWorker } from './platform/app-worker';
 import { createBrowserPlatform } from './platform/browser';
+import { whenIdle } from './platform/idle';
 import { routes } from './routes';
 import { Renderer } from './shell/renderer';
 
 initialize({ mode: 'md' });
+
+/** The longest the worker waits for an idle moment once home has drawn. */
+const APP_WORKER_IDLE_LIMIT_MS = 2000;
 
 const platform = createBrowserPlatform();
 const renderer = new Renderer({
@@ -30,14 +33,14 @@ try {
   // A reload keeps the customer's place: the address is read before start-up shows the login screen.
   app.resumeAt(window.location.hash);
   app.start().catch((error: unknown) => platform.log.error(error));
+  // Production builds only: the dev server serves no worker. Its precache (the whole shell) would share
+  // a phone's link with the login and home's first replies, so it starts once home has drawn them.
+  if (import.meta.env.PROD) {
+    void app.homeDrawn.then(() => {
+      const register = () => registerAppWorker(platform.log).catch((error: unknown) => platform.log.error('app worker', error));
+      if (!whenIdle(register, APP_WORKER_IDLE_LIMIT_MS)) register();
+    });
+  }
 } catch (error) {
   platform.log.error(error);
-}
-
-// Production builds only: the dev server serves no worker.
-if (import.meta.env.PROD) {
-  // After the page has loaded, so the worker's downloads never compete with the first screen.
-  afterPageLoad(() => {
-    registerAppWorker(platform.log).catch((error: unknown) => platform.log.error('app worker', error));
-  });
 }

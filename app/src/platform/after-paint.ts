@@ -39,18 +39,3 @@ export function afterFirstPaint(start: () => void, env: PaintEnvironment = brows
   // Hidden before its first frame: frames stop, so it starts then instead.
   env.document.addEventListener('visibilitychange', once, { once: true });
 }
-
-/** What waiting for the page's load needs of it. */
-export interface LoadEnvironment {
-  document: Pick<Document, 'readyState'>;
-  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
-}
-
-/**
- * Calls `then` once the page has loaded, at once where it already has: the app's code may run
- * after the load event when the page held little else to fetch.
- */
-export function afterPageLoad(then: () => void, win: LoadEnvironment = window): void {
-  if (win.document.readyState === 'complete') then();
-  else win.addEventListener('load', then, { once: true });
-}

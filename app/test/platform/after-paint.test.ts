@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { afterFirstPaint, afterPageLoad, FIRST_SCREEN_CODE, startFirstScreenPreloads, type PaintEnvironment } from '../../src/platform/after-paint';
+import { afterFirstPaint, FIRST_SCREEN_CODE, startFirstScreenPreloads, type PaintEnvironment } from '../../src/platform/after-paint';
 
 /** A page whose frames, tasks and visibility changes run when the test says. */
 function page(visibilityState: DocumentVisibilityState) {
@@ -38,20 +38,6 @@ describe('starting after the first paint', () => {
       seen.push(starts);
     }
     expect(seen).toEqual(expected);
-  });
-});
-
-describe('waiting for the page load', () => {
-  it.each([
-    ['a page still loading: at its load event', 'interactive', [0, 1]],
-    ['a page loaded before the code ran: at once', 'complete', [1, 1]],
-  ] as const)('calls back on %s', (_label, readyState, expected) => {
-    const listeners: Array<() => void> = [];
-    let calls = 0;
-    afterPageLoad(() => calls++, { document: { readyState }, addEventListener: (_type, listener) => listeners.push(listener) });
-    const before = calls;
-    listeners.forEach((listener) => listener());
-    expect([before, calls]).toEqual(expected);
   });
 });
 

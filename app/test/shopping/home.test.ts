@@ -138,6 +138,39 @@ describe('home screen: entry', () => {
   });
 });
 
+describe('home screen: drawn with its replies', () => {
+  /** Lets a few display frames pass, answering whether home counted as drawn by then. */
+  async function drawnAfterFrames(h: Harness, drawn: { done: boolean }): Promise<boolean> {
+    for (let i = 0; i < 3; i++) {
+      h.clock.frame();
+      await h.settle();
+    }
+    return drawn.done;
+  }
+
+  it('counts only once every reply home asked for is in and a frame has drawn it', async () => {
+    const { h } = await openHome();
+    const drawn = { done: false };
+    void h.homeDrawn.then(() => (drawn.done = true));
+    expect(await drawnAfterFrames(h, drawn)).toBe(false);
+    h.http.take('GET', '/productActive').reply(catalogue);
+    h.http.take('GET', '/banner').reply(banners);
+    expect(await drawnAfterFrames(h, drawn)).toBe(false);
+    h.http.take('GET', '/offer').fail();
+    await h.settle();
+    expect(drawn.done).toBe(false);
+    expect(await drawnAfterFrames(h, drawn)).toBe(true);
+  });
+
+  it('never counts while the customer stays on the login screen', async () => {
+    const h = await buildHarness();
+    expect(h.path()).toBe('login');
+    const drawn = { done: false };
+    void h.homeDrawn.then(() => (drawn.done = true));
+    expect(await drawnAfterFrames(h, drawn)).toBe(false);
+  });
+});
+
 describe('home screen: search', () => {
   it.each([
     ['mil', ['Gaushala Taaza Milk', 'MILKO BAR', 'Kamila Formula', 'Roti Ghar milk bread']],
