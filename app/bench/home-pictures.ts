@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Route } from 'playwright-core';
-import { demoBanner, demoOffers } from '../../service/src/db/demo-data';
+import { demoBanner, demoOffers } from '../../service/src/db/schema/demo-data';
 import { viewport } from './browser';
 
 export interface HomePictures {

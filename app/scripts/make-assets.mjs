@@ -223,8 +223,8 @@ const demoPictures = [
 async function makeDemoPictures() {
   const { register } = await import('tsx/esm/api');
   register();
-  const { demoProducts } = await import('../../service/src/db/demo-data.ts');
-  const { slug } = await import('../../service/src/db/catalogue-writes.ts');
+  const { demoProducts } = await import('../../service/src/db/schema/demo-data.ts');
+  const { slug } = await import('../../service/src/shared/slug.ts');
   const { productSvg } = await import('./assets/products.mjs');
   mkdirSync(demoOut, { recursive: true });
   const products = Object.values(demoProducts).flat().map((p) => ({ file: `${slug(`${p.name} ${p.size}`)}.webp`, width: 600, height: 600, svg: productSvg(p, 600) }));

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { defaultTruncateAboveBytes } from '../src/db/checkpointer.js';
+import { defaultTruncateAboveBytes } from '../src/db/engine/checkpointer.js';
 import { startScript, stopChild } from './processes.js';
 
 // A write soak: one customer placing keyed orders as fast as the service takes them, for a

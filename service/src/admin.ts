@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { runAdmin } from './admin/commands.js';
 import { safeLines } from './admin/terminal-text.js';
 import { readSettings, SettingsError } from './config.js';
-import { openStore, type StoreTarget } from './db/open.js';
+import { openStore, type StoreTarget } from './db/engine/open.js';
 
 /** Settings and failures may carry text from outside too; no line reaches the terminal unguarded. */
 function printErr(text: string): void {

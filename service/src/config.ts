@@ -1,6 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defaultConnectionLimits, type ConnectionLimits } from './connections.js';
+import { defaultConnectionLimits, type ConnectionLimits } from './http/connections.js';
 
 /** The service's settings, all from the environment (and one command-line flag). */
 export interface Settings {

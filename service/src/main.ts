@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { readSettings, SettingsError, type Settings } from './config.js';
-import { describeTarget, openStore } from './db/open.js';
-import { seedIfNew } from './db/seed.js';
+import { describeTarget, openStore } from './db/engine/open.js';
+import { seedIfNew } from './db/schema/seed.js';
 import { defaultLimits, scaledLimits } from './domain/limits.js';
 import { buildServer } from './server.js';
 

@@ -1,19 +1,24 @@
 import { endpoints } from '@orvanta/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { Catalogue } from './catalogue.js';
 import type { Context } from './context.js';
-import { capConnectionsPerAddress, defaultConnectionLimits, installReplyHeaders, noStore, timeoutOptions, type ConnectionLimits } from './connections.js';
-import { installCors } from './cors.js';
-import type { ChangeSignal, Db } from './db/database.js';
-import { writesFor } from './db/writes.js';
-import { Counters } from './domain/counters.js';
+import { capConnectionsPerAddress, defaultConnectionLimits, installReplyHeaders, noStore, timeoutOptions, type ConnectionLimits } from './http/connections.js';
+import { installCors } from './http/cors.js';
+import type { ChangeSignal, Db } from './db/engine/database.js';
+import { writesFor } from './db/engine/writes.js';
+import { Counters } from './db/repositories/counters.js';
+import { KeyRows } from './db/repositories/idempotency-keys.js';
+import { OrderRows } from './db/repositories/orders.js';
+import { SessionRows } from './db/repositories/sessions.js';
+import { Accounts } from './domain/accounts.js';
+import { Catalogue } from './domain/catalogue.js';
 import { sweepEveryMs, sweepExpired } from './domain/housekeeping.js';
 import { defaultLimits, Guards, type Limits } from './domain/limits.js';
 import { Placements } from './domain/placement.js';
-import { defaultHashCost, type HashCost } from './domain/secrets.js';
+import { defaultHashCost, type HashCost } from './shared/secrets.js';
+import { CustomerOrders } from './domain/orders.js';
 import { Sessions } from './domain/sessions.js';
 import { checkBody } from './domain/validate.js';
-import { frameworkError, HttpError, installErrorHandling } from './errors.js';
+import { frameworkError, HttpError, installErrorHandling } from './http/errors.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { orderRoutes } from './routes/orders.js';
@@ -129,19 +134,23 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true, unicode: false, logger: ajvLog } },
   });
 
-  const orderWrites = writesFor(deps.db, (error) => error instanceof HttpError);
-  const catalogue = new Catalogue(deps.db, deps.signal, deps.publicUrl);
+  const { db } = deps;
+  const orderWrites = writesFor(db, (error) => error instanceof HttpError);
+  const catalogue = new Catalogue(db, deps.signal, deps.publicUrl);
   const limits = deps.limits ?? defaultLimits;
-  const counters = new Counters(deps.db, now);
+  const counters = new Counters(db, now);
+  const sessionRows = new SessionRows(db);
+  const sessions = new Sessions(sessionRows, now, deps.othersCommitted);
+  const orderRows = new OrderRows(db);
   const ctx: Context = {
-    db: deps.db,
+    db,
     catalogue,
-    sessions: new Sessions(deps.db, now, deps.othersCommitted),
-    guards: new Guards(counters, limits),
-    placements: new Placements(deps.db, catalogue, orderWrites, counters, limits, now),
-    orderWrites,
-    now,
-    hashCost: deps.hashCost ?? defaultHashCost,
+    sessions,
+    accounts: new Accounts({ db, catalogue, sessions, guards: new Guards(counters, limits), hashCost: deps.hashCost ?? defaultHashCost, now }),
+    orders: new CustomerOrders(db, orderRows, now),
+    placements: new Placements({
+      keys: new KeyRows(db), orders: orderRows, sessions: sessionRows, catalogue, writes: orderWrites, counters, limits, now,
+    }),
   };
 
   const sweeper = setInterval(() => {

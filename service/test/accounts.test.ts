@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { secretPlaceholder } from '../src/domain/secrets.js';
+import { secretPlaceholder } from '../src/shared/secrets.js';
 import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';
 
 let service: TestService;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { categoryKeys } from '../src/categories.js';
+import { categoryKeys } from '../src/shared/categories.js';
 import { onPostgres, publicUrl, startService, type TestService } from './helpers.js';
 
 interface Product {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore } from '../src/db/open.js';
+import { openStore } from '../src/db/engine/open.js';
 import { createTestDatabase, demo, type TestDatabase } from './helpers.js';
 import { runService, send, type ServiceProcess } from './processes.js';
 

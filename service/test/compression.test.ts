@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodingFor } from '../src/compression.js';
+import { encodingFor } from '../src/http/compression.js';
 import { bearer, demo, startService, type TestService } from './helpers.js';
 
 let service: TestService;

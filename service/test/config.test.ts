@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultCorsOrigins, readSettings, serviceDir, SettingsError } from '../src/config.js';
-import { defaultConnectionLimits } from '../src/connections.js';
+import { defaultConnectionLimits } from '../src/http/connections.js';
 
 describe('settings', () => {
   it('have defaults for everything', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openStore } from '../src/db/open.js';
+import { openStore } from '../src/db/engine/open.js';
 import { createTestDatabase, demo } from './helpers.js';
 import { perTest, runService, send } from './processes.js';
 

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bumpCatalogueVersion, openDatabase, type OpenDatabase } from '../src/db/database.js';
-import { GroupCommit } from '../src/db/group-commit.js';
-import { prepared } from '../src/db/prepared.js';
-import { HttpError } from '../src/errors.js';
+import { openDatabase, type OpenDatabase } from '../src/db/engine/database.js';
+import { bumpCatalogueVersion } from '../src/db/repositories/meta.js';
+import { GroupCommit } from '../src/db/engine/group-commit.js';
+import { prepared } from '../src/db/engine/prepared.js';
+import { HttpError } from '../src/http/errors.js';
 
 let dir: string;
 let file: string;

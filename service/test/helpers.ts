@@ -5,12 +5,12 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import pg from 'pg';
 import { expect, inject } from 'vitest';
 import { runAdmin } from '../src/admin/commands.js';
-import type { OpenDatabase } from '../src/db/database.js';
-import { openStore, type StoreTarget } from '../src/db/open.js';
+import type { OpenDatabase } from '../src/db/engine/database.js';
+import { openStore, type StoreTarget } from '../src/db/engine/open.js';
 import type { Limits } from '../src/domain/limits.js';
-import type { HashCost } from '../src/domain/secrets.js';
-import { demoCustomer } from '../src/db/demo-data.js';
-import { seedIfNew } from '../src/db/seed.js';
+import type { HashCost } from '../src/shared/secrets.js';
+import { demoCustomer } from '../src/db/schema/demo-data.js';
+import { seedIfNew } from '../src/db/schema/seed.js';
 import { buildServer } from '../src/server.js';
 
 /** Cheap hashing for tests; the stored form is the same, only the work factor differs. */

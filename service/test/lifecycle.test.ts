@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
-import { seedIfNew } from '../src/db/seed.js';
+import { openDatabase } from '../src/db/engine/database.js';
+import { seedIfNew } from '../src/db/schema/seed.js';
 import { bearer, demo, onPostgres, startService, testHashCost, type TestService } from './helpers.js';
 
 let service: TestService | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openStore } from '../src/db/open.js';
-import { Counters } from '../src/domain/counters.js';
+import { openStore } from '../src/db/engine/open.js';
+import { Counters } from '../src/db/repositories/counters.js';
 import { sweepExpired } from '../src/domain/housekeeping.js';
 import { defaultLimits, scaledLimits } from '../src/domain/limits.js';
 import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';

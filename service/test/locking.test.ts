@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serviceDir } from '../src/config.js';
-import { DatabaseBusy, whileBusy } from '../src/db/sqlite-locking.js';
+import { DatabaseBusy, whileBusy } from '../src/db/engine/sqlite-locking.js';
 import { scaledLimits } from '../src/domain/limits.js';
 import { bearer, demo, startService, type TestService } from './helpers.js';
 

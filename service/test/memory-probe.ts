@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoCustomer as demo } from '../src/db/demo-data.js';
-import { openStore } from '../src/db/open.js';
-import { seedIfNew } from '../src/db/seed.js';
+import { demoCustomer as demo } from '../src/db/schema/demo-data.js';
+import { openStore } from '../src/db/engine/open.js';
+import { seedIfNew } from '../src/db/schema/seed.js';
 import { defaultLimits, scaledLimits } from '../src/domain/limits.js';
 import { buildServer } from '../src/server.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newOrderId, orderListCap } from '../src/db/orders.js';
+import { newOrderId, orderListCap } from '../src/db/repositories/orders.js';
 import { bearer, startService, type TestService } from './helpers.js';
 
 let service: TestService;

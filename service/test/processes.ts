@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import type { StoreTarget } from '../src/db/open.js';
+import type { StoreTarget } from '../src/db/engine/open.js';
 import type { TestDatabase } from './helpers.js';
 
 /** The real entry point in a process of its own, as `npm run service` starts it. */

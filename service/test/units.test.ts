@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hashSecret, normaliseAnswer, verifySecret } from '../src/domain/secrets.js';
-import { parseRupees } from '../src/money.js';
-import { wrapCaption } from '../src/pictures.js';
+import { hashSecret, normaliseAnswer, verifySecret } from '../src/shared/secrets.js';
+import { parseRupees } from '../src/shared/money.js';
+import { wrapCaption } from '../src/domain/pictures.js';
 import { testHashCost } from './helpers.js';
 
 describe('secrets', () => {

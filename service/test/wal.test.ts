@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/db/engine/database.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvanta-wal-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,10 +1,13 @@
 import { parseArgs } from 'node:util';
-import { categoryKeys } from '../categories.js';
-import { addArea, addProduct, CatalogueError, setCharge, setProductActive } from '../db/catalogue-writes.js';
-import type { Db } from '../db/database.js';
-import { findOrderByPart, recentOrders, transition } from '../db/orders.js';
-import type { OrderRow, OrderStatus } from '../db/schema.js';
-import { parseRupees } from '../money.js';
+import { categoryKeys } from '../shared/categories.js';
+import type { Db } from '../db/engine/database.js';
+import { areaNames } from '../db/repositories/areas.js';
+import { allCharges } from '../db/repositories/charges.js';
+import { allProducts } from '../db/repositories/products.js';
+import { findOrderByPart, recentOrders, transition } from '../db/repositories/orders.js';
+import type { OrderRow, OrderStatus } from '../db/schema/tables.js';
+import { addArea, addProduct, CatalogueError, setCharge, setProductActive } from '../domain/catalogue-edits.js';
+import { parseRupees } from '../shared/money.js';
 import { money, orderBlock, orderContext, orderLine } from './order-view.js';
 import { safeLines, shown } from './terminal-text.js';
 
@@ -102,9 +105,7 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
     case 'cancel':
       return move(db, io, positionals[0], ['pending', 'accept'], 'cancel');
     case 'products': {
-      let query = db.selectFrom('products').selectAll().orderBy('seq');
-      if (positionals[0] !== undefined) query = query.where('category', '=', positionals[0]);
-      for (const p of await query.execute()) {
+      for (const p of await allProducts(db, positionals[0])) {
         const price = p.dis_price_paise === 0 ? money(p.price_paise) : `${money(p.dis_price_paise)} (was ${money(p.price_paise)})`;
         io.out([shown(p.id), shown(p.category).padEnd(11), shown(p.name), shown(p.size), price, p.active ? '' : '[hidden]'].join('  ').trimEnd());
       }
@@ -134,7 +135,7 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
       return;
     }
     case 'areas':
-      for (const a of await db.selectFrom('areas').select('name').orderBy('seq').execute()) io.out(shown(a.name));
+      for (const name of await areaNames(db)) io.out(shown(name));
       return;
     case 'add-area': {
       if (positionals.length !== 2) throw new Refusal('add-area needs a name and a charge (quote a name with blanks)', 2);
@@ -143,8 +144,7 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
       return;
     }
     case 'charges': {
-      const rows = await db.selectFrom('charges').selectAll().orderBy('from_area').orderBy('to_area').execute();
-      for (const c of rows) io.out(`${shown(c.from_area)} -> ${shown(c.to_area)}: ${c.charge_paise === 0 ? 'free' : money(c.charge_paise)}`);
+      for (const c of await allCharges(db)) io.out(`${shown(c.from_area)} -> ${shown(c.to_area)}: ${c.charge_paise === 0 ? 'free' : money(c.charge_paise)}`);
       return;
     }
     case 'set-charge': {

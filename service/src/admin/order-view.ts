@@ -1,11 +1,11 @@
 // What the shop reads of an order: who, where, what, how much, and where it stands.
-import type { Db } from '../db/database.js';
-import { deliveryTime } from '../db/orders.js';
-import type { CustomerRow, OrderKind, OrderRow } from '../db/schema.js';
-import { rupees } from '../money.js';
+import type { Db } from '../db/engine/database.js';
+import { areaNames } from '../db/repositories/areas.js';
+import { orderCustomers, type OrderCustomer } from '../db/repositories/customers.js';
+import type { OrderKind, OrderRow } from '../db/schema/tables.js';
+import { deliveryTime } from '../domain/order-record.js';
+import { rupees } from '../shared/money.js';
 import { shown } from './terminal-text.js';
-
-export type OrderCustomer = Pick<CustomerRow, 'id' | 'username' | 'number' | 'add1' | 'add2' | 'locality' | 'city' | 'state' | 'zip'>;
 
 /** What the blocks of a set of orders need besides the orders themselves. */
 export interface OrderContext {
@@ -16,20 +16,9 @@ export interface OrderContext {
 
 const KIND: Record<OrderKind, string> = { cart: 'cart', customize: 'own list', delivery: 'parcel' };
 
-// Well below every database's limit on the values of one statement.
-const CUSTOMERS_PER_QUERY = 500;
-
 export async function orderContext(db: Db, orders: readonly OrderRow[]): Promise<OrderContext> {
-  const ids = [...new Set(orders.map((o) => o.customer_id))];
-  const customers = new Map<string, OrderCustomer>();
-  for (let i = 0; i < ids.length; i += CUSTOMERS_PER_QUERY) {
-    const rows = await db.selectFrom('customers')
-      .select(['id', 'username', 'number', 'add1', 'add2', 'locality', 'city', 'state', 'zip'])
-      .where('id', 'in', ids.slice(i, i + CUSTOMERS_PER_QUERY))
-      .execute();
-    for (const row of rows) customers.set(row.id, row);
-  }
-  const areas = (await db.selectFrom('areas').select('name').execute()).map((a) => a.name).sort((a, b) => b.length - a.length);
+  const customers = await orderCustomers(db, [...new Set(orders.map((o) => o.customer_id))]);
+  const areas = (await areaNames(db)).sort((a, b) => b.length - a.length);
   return { customers, areas };
 }
 

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database.js';
-import { HttpError } from '../errors.js';
-import { Counters, type Limit } from './counters.js';
+import type { Db } from '../db/engine/database.js';
+import { HttpError } from '../http/errors.js';
+import { Counters, type Limit } from '../db/repositories/counters.js';
 
 const minute = 60_000;
 

@@ -1,14 +1,16 @@
 import { hash } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Catalogue, Snapshot } from '../catalogue.js';
-import type { Db } from '../db/database.js';
-import type { Writes } from '../db/writes.js';
-import { newOrderId, orderRecord } from '../db/orders.js';
-import { prepared } from '../db/prepared.js';
-import type { Database, OrderRow } from '../db/schema.js';
-import { HttpError } from '../errors.js';
+import type { Db } from '../db/engine/database.js';
+import type { Writes } from '../db/engine/writes.js';
+import type { Counters, Taken } from '../db/repositories/counters.js';
+import type { KeyRows } from '../db/repositories/idempotency-keys.js';
+import { newOrderId, pendingOrder, type OrderRows } from '../db/repositories/orders.js';
+import type { SessionRows } from '../db/repositories/sessions.js';
+import type { Database } from '../db/schema/tables.js';
+import { HttpError } from '../http/errors.js';
+import type { Catalogue, Snapshot } from './catalogue.js';
+import { orderRecord } from './order-record.js';
 import { priceOrder, type Account, type OrderBody, type OrderPath } from './pricing.js';
-import type { Counters, Taken } from './counters.js';
 import { LimitReached, type Limits } from './limits.js';
 import { SessionNotLive } from './sessions.js';
 
@@ -42,66 +44,45 @@ export interface PlacementRequest {
 /** PostgreSQL gave up one of two transactions that waited for each other; the other one went on. */
 const isDeadlock = (error: unknown) => typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '40P01';
 
+/** What placing needs: the tables it writes, the catalogue it prices from, and the rate it keeps. */
+export interface PlacementDeps {
+  keys: KeyRows;
+  orders: OrderRows;
+  sessions: SessionRows;
+  catalogue: Pick<Catalogue, 'current'>;
+  writes: Writes;
+  counters: Counters;
+  limits: Pick<Limits, 'placements'>;
+  now: () => number;
+}
+
 /**
  * Places orders: prices them from the catalogue, keeps one order per (customer, key) for a day
  * and a customer's rate of new orders, all through the database, so that every process gives
  * the same answer.
  */
 export class Placements {
-  private readonly keyOf;
-  private readonly claimKey;
-  private readonly reclaimKey;
-  private readonly insertOrder;
-  private readonly accountOf;
-
-  constructor(
-    db: Db,
-    private readonly catalogue: Catalogue,
-    private readonly writes: Writes,
-    private readonly counters: Counters,
-    private readonly limits: Limits,
-    private readonly now: () => number,
-  ) {
-    this.keyOf = prepared((v: { customer: string; key: string }) => db.selectFrom('idempotency_keys')
-      .select(['request_hash', 'reply', 'created_at']).where('customer_id', '=', v.customer).where('key', '=', v.key));
-    this.claimKey = prepared((v: { customer: string; key: string; hash: string; order: string; reply: string; at: number }) =>
-      db.insertInto('idempotency_keys')
-        .values({ customer_id: v.customer, key: v.key, request_hash: v.hash, order_id: v.order, reply: v.reply, created_at: v.at })
-        .onConflict((oc) => oc.columns(['customer_id', 'key']).doNothing()));
-    // A key older than a day is free again; the check and the write are one statement.
-    this.reclaimKey = prepared((v: { customer: string; key: string; hash: string; order: string; reply: string; at: number; cutoff: number }) =>
-      db.updateTable('idempotency_keys').set({ request_hash: v.hash, order_id: v.order, reply: v.reply, created_at: v.at })
-        .where('customer_id', '=', v.customer).where('key', '=', v.key).where('created_at', '<=', v.cutoff));
-    this.insertOrder = prepared((v: Omit<OrderRow, 'seq'>) => db.insertInto('orders').values({
-      id: v.id, customer_id: v.customer_id, kind: v.kind, items: v.items, itemcount: v.itemcount,
-      itotal_paise: v.itotal_paise, delivery_paise: v.delivery_paise, total_paise: v.total_paise,
-      address: v.address, locality: v.locality, phone: v.phone, status: v.status,
-      deliver_hour: v.deliver_hour, deliver_minute: v.deliver_minute, created_at: v.created_at, updated_at: v.updated_at,
-    }));
-    this.accountOf = prepared((v: { hash: string; id: string; now: number }) => db.selectFrom('sessions')
-      .innerJoin('customers', 'customers.id', 'sessions.customer_id')
-      .select(['customers.locality', 'customers.number'])
-      .where('sessions.token_hash', '=', v.hash).where('sessions.customer_id', '=', v.id).where('sessions.expires_at', '>', v.now));
-  }
+  constructor(private readonly deps: PlacementDeps) {}
 
   /** The reply text of the placement: the new order, or the first reply for the same key. */
   async place(request: PlacementRequest): Promise<string> {
     if (request.body.customer_id !== request.customerId) throw new HttpError(403, 'This belongs to another customer');
     const hashed = request.key === undefined ? '' : requestHash(request.path, request.bodyText);
-    const current = this.catalogue.current();
+    const current = this.deps.catalogue.current();
     const snapshot = current instanceof Promise ? await current : current;
     const work = (trx: Transaction<Database>) => this.placeIn(trx, request, hashed, snapshot);
     try {
-      return await this.writes.run(work);
+      return await this.deps.writes.run(work);
     } catch (error) {
       if (!isDeadlock(error)) throw error;
-      return this.writes.run(work);
+      return this.deps.writes.run(work);
     }
   }
 
   private async placeIn(trx: Db, request: PlacementRequest, hashed: string, snapshot: Snapshot): Promise<string> {
     const { customerId, key } = request;
-    const now = this.now();
+    const { keys, orders, counters, limits, writes } = this.deps;
+    const now = this.deps.now();
     const cutoff = now - idempotencyWindowMs;
     let priced;
     try {
@@ -112,8 +93,7 @@ export class Placements {
       if (typeof earlier === 'object') return earlier.reply;
       throw error;
     }
-    const row: OrderRow = {
-      seq: 0,
+    const row = pendingOrder({
       id: newOrderId(now),
       customer_id: customerId,
       kind: priced.kind,
@@ -125,20 +105,15 @@ export class Placements {
       address: request.body.address,
       locality: request.body.locality,
       phone: priced.phone,
-      status: 'pending',
-      deliver_hour: null,
-      deliver_minute: null,
-      created_at: now,
-      updated_at: now,
-    };
+    }, now);
     const reply = JSON.stringify(orderRecord(row));
     const bucket = `placements:${customerId}`;
     const tooMany = (rate: Taken) => new LimitReached(rate.resetsInMs, 'You have placed many orders in a short time; please wait a little before the next one.');
     // In a shared transaction, counted before anything is written: a refusal then leaves nothing
     // to take back, and the others of its batch go on.
-    const countFirst = this.writes.shared;
+    const countFirst = writes.shared;
     if (countFirst) {
-      const rate = await this.counters.take(trx, bucket, this.limits.placements);
+      const rate = await counters.take(trx, bucket, limits.placements);
       if (!rate.taken) {
         const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
         if (typeof earlier === 'object') return earlier.reply;
@@ -147,25 +122,26 @@ export class Placements {
     }
     if (key !== undefined) {
       // Claimed first, looked up only when taken: a new key costs one statement.
-      const claim = { customer: customerId, key, hash: hashed, order: row.id, reply, at: now };
-      if ((await this.claimKey(trx, claim)).numAffectedRows !== 1n) {
+      const claim = { customer_id: customerId, key, request_hash: hashed, order_id: row.id, reply, created_at: now };
+      if (!(await keys.claim(trx, claim))) {
         // Placed before, or by another process just now (the claim waited for its commit).
         const earlier = await this.lookUp(trx, customerId, key, hashed, cutoff);
         if (typeof earlier === 'object') {
           // A replay is no new order.
-          if (countFirst) await this.counters.giveBack(trx, bucket);
+          if (countFirst) await counters.giveBack(trx, bucket);
           return earlier.reply;
         }
-        const retaken = earlier === 'expired' ? await this.reclaimKey(trx, { ...claim, cutoff }) : await this.claimKey(trx, claim);
-        if (retaken.numAffectedRows !== 1n) throw new Error('an Idempotency-Key was neither free nor taken');
+        // A key older than a day is free again.
+        const retaken = earlier === 'expired' ? await keys.reclaim(trx, claim, cutoff) : await keys.claim(trx, claim);
+        if (!retaken) throw new Error('an Idempotency-Key was neither free nor taken');
       }
     }
-    await this.insertOrder(trx, row);
+    await orders.insert(trx, row);
     if (!countFirst) {
       // In a transaction of its own, counted last: the customer's count is held locked only until
       // the commit (placements of one customer wait for each other there), and a refusal takes
       // back the order and the claimed key with its transaction.
-      const rate = await this.counters.take(trx, bucket, this.limits.placements);
+      const rate = await counters.take(trx, bucket, limits.placements);
       if (!rate.taken) throw tooMany(rate);
     }
     return reply;
@@ -174,14 +150,14 @@ export class Placements {
   // Read in the placement's transaction, with the session: one indexed read confirms that the
   // session is still live (whatever another process did since this one last looked) and gives the account.
   private async account(trx: Db, request: PlacementRequest, now: number): Promise<Account> {
-    const [row] = (await this.accountOf(trx, { hash: request.sessionHash, id: request.customerId, now })).rows;
+    const row = await this.deps.sessions.liveAccount(trx, request.sessionHash, request.customerId, now);
     if (row === undefined) throw new SessionNotLive();
     return { locality: row.locality, number: row.number };
   }
 
   /** The stored reply for a live key; a key reused for another request is refused. */
   private async lookUp(trx: Db, customer: string, key: string, hashed: string, cutoff: number): Promise<'free' | 'expired' | { reply: string }> {
-    const [earlier] = (await this.keyOf(trx, { customer, key })).rows;
+    const earlier = await this.deps.keys.find(trx, customer, key);
     if (earlier === undefined) return 'free';
     if (earlier.created_at <= cutoff) return 'expired';
     if (earlier.request_hash !== hashed) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');

@@ -1,8 +1,8 @@
-import type { PricedProduct, Snapshot } from '../catalogue.js';
-import type { OrderKind } from '../db/schema.js';
+import type { PricedProduct, Snapshot } from './catalogue.js';
+import type { OrderKind } from '../db/schema/tables.js';
 import { isBlank } from './validate.js';
-import { HttpError } from '../errors.js';
-import { rupees } from '../money.js';
+import { HttpError } from '../http/errors.js';
+import { rupees } from '../shared/money.js';
 
 /** An order as the app sends it; the client's own figures are read but never trusted. */
 export interface OrderBody {

@@ -1,8 +1,8 @@
-import type { Db } from '../db/database.js';
-import { prepared } from '../db/prepared.js';
-import { HttpError } from '../errors.js';
+import type { Db } from '../db/engine/database.js';
+import type { SessionRows } from '../db/repositories/sessions.js';
+import { HttpError } from '../http/errors.js';
 import { FreshCache } from './fresh-cache.js';
-import { digest, randomToken } from './secrets.js';
+import { digest, randomToken } from '../shared/secrets.js';
 
 const sessionTtlMs = 30 * 24 * 3600_000;
 
@@ -35,18 +35,16 @@ export class SessionNotLive extends HttpError {
  * drops itself.
  */
 export class Sessions {
-  private readonly find;
   // Keyed by the token itself, so that a hit costs no hashing; only the database holds digests.
   private readonly cache: FreshCache<Live>;
 
-  constructor(db: Db, private readonly now: () => number, othersCommitted?: () => number) {
-    this.find = prepared((v: { hash: string }) => db.selectFrom('sessions').select(['customer_id', 'expires_at']).where('token_hash', '=', v.hash));
+  constructor(private readonly rows: SessionRows, private readonly now: () => number, othersCommitted?: () => number) {
     this.cache = new FreshCache(othersCommitted);
   }
 
   async issue(db: Db, customerId: string): Promise<string> {
     const token = randomToken();
-    await db.insertInto('sessions').values({ token_hash: digest(token), customer_id: customerId, expires_at: this.now() + sessionTtlMs }).execute();
+    await this.rows.insert(db, { token_hash: digest(token), customer_id: customerId, expires_at: this.now() + sessionTtlMs });
     return token;
   }
 
@@ -70,7 +68,7 @@ export class Sessions {
     if (live === undefined) {
       const stamp = this.cache.stamp();
       const hash = digest(token);
-      const [row] = (await this.find(db, { hash })).rows;
+      const row = await this.rows.find(db, hash);
       if (row === undefined) return undefined;
       live = { customerId: row.customer_id, expiresAt: row.expires_at, hash };
       this.cache.set(token, live, stamp);
@@ -81,14 +79,12 @@ export class Sessions {
   /** Ends one session; nothing happens for a token that is not live. */
   async end(db: Db, token: string): Promise<void> {
     this.cache.delete(token);
-    await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+    await this.rows.delete(db, digest(token));
   }
 
   /** Ends every session of the customer but the one given, if any. */
   async endOthers(db: Db, customerId: string, keepToken?: string): Promise<void> {
     this.cache.deleteWhere((live) => live.customerId === customerId);
-    let query = db.deleteFrom('sessions').where('customer_id', '=', customerId);
-    if (keepToken !== undefined) query = query.where('token_hash', '!=', digest(keepToken));
-    await query.execute();
+    await this.rows.deleteForCustomer(db, customerId, keepToken === undefined ? undefined : digest(keepToken));
   }
 }

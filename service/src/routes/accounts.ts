@@ -1,26 +1,25 @@
 import { endpoints, type BodyOf, type ParamsOf, type ReplyOf } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.js';
-import * as accounts from '../domain/accounts.js';
 import { assertOwner, bearerToken, requireCustomer } from './owner.js';
 import { routeSchema } from './schemas.js';
 
 export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }): Promise<void> {
-  const { ctx } = opts;
-  const owner = requireCustomer(ctx.db, ctx.sessions);
+  const { accounts, db, sessions } = opts.ctx;
+  const owner = requireCustomer(db, sessions);
 
   app.post<{ Body: BodyOf<'loginapp'>; Reply: ReplyOf<'loginapp'> }>(endpoints.loginapp.path, {
     schema: routeSchema(endpoints.loginapp),
-  }, (request) => accounts.login(ctx, { address: request.ip }, request.body.number, request.body.password));
+  }, (request) => accounts.login({ address: request.ip }, request.body.number, request.body.password));
 
   app.get<{ Params: ParamsOf<'numberverify'>; Reply: ReplyOf<'numberverify'> }>(endpoints.numberverify.path, {
     schema: routeSchema(endpoints.numberverify),
-  }, (request) => accounts.numberVerify(ctx, { address: request.ip }, Number(request.params.number)));
+  }, (request) => accounts.numberVerify({ address: request.ip }, Number(request.params.number)));
 
   app.post<{ Body: BodyOf<'signUp'>; Reply: ReplyOf<'signUp'> }>(endpoints.signUp.path, {
     schema: routeSchema(endpoints.signUp),
   }, async (request, reply) => {
-    const id = await accounts.signUp(ctx, { address: request.ip }, request.body);
+    const id = await accounts.signUp({ address: request.ip }, request.body);
     return reply.code(201).send({ mssg: 'Success', id });
   });
 
@@ -29,7 +28,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }
     schema: routeSchema(endpoints.account),
   }, (request) => {
     assertOwner(request, request.params.id);
-    return accounts.account(ctx, request.params.id);
+    return accounts.account(request.params.id);
   });
 
   app.post<{ Params: ParamsOf<'updateAccount'>; Body: BodyOf<'updateAccount'>; Reply: ReplyOf<'updateAccount'> }>(endpoints.updateAccount.path, {
@@ -37,18 +36,18 @@ export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }
     schema: routeSchema(endpoints.updateAccount),
   }, async (request) => {
     assertOwner(request, request.params.id);
-    await accounts.updateAccount(ctx, request.params.id, request.sessionToken, request.body);
+    await accounts.updateAccount(request.params.id, request.sessionToken, request.body);
     return { mssg: 'Success' };
   });
 
   app.post<{ Body: BodyOf<'verify'>; Reply: ReplyOf<'verify'> }>(endpoints.verify.path, {
     schema: routeSchema(endpoints.verify),
-  }, (request) => accounts.verify(ctx, { address: request.ip }, request.body.number, request.body.secretcode));
+  }, (request) => accounts.verify({ address: request.ip }, request.body.number, request.body.secretcode));
 
   app.post<{ Body: BodyOf<'changePass'>; Reply: ReplyOf<'changePass'> }>(endpoints.changePass.path, {
     schema: routeSchema(endpoints.changePass),
   }, async (request) => {
-    await accounts.changePassword(ctx, request.body.number, request.body.pass, request.body.id);
+    await accounts.changePassword(request.body.number, request.body.pass, request.body.id);
     return { mssg: 'Success' };
   });
 
@@ -57,7 +56,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, undefined));
     scope.post<{ Reply: ReplyOf<'logout'> }>(endpoints.logout.path, { schema: routeSchema(endpoints.logout) }, async (request) => {
-      await accounts.logout(ctx, bearerToken(request));
+      await accounts.logout(bearerToken(request));
       return { mssg: 'Success' };
     });
   });

@@ -1,8 +1,8 @@
 import { endpoints } from '@orvanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Catalogue, Snapshot } from '../catalogue.js';
-import { sendBody, type Body } from '../compression.js';
-import { HttpError } from '../errors.js';
+import type { Catalogue, Snapshot } from '../domain/catalogue.js';
+import { sendBody, type Body } from '../http/compression.js';
+import { HttpError } from '../http/errors.js';
 import { routeSchema } from './schemas.js';
 
 const json = 'application/json; charset=utf-8';

@@ -1,8 +1,7 @@
 import { endpoints, type BodyOf, type ParamsOf, type ReplyOf } from '@orvanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.js';
-import { sendCompressed } from '../compression.js';
-import { CustomerOrders } from '../domain/orders.js';
+import { sendCompressed } from '../http/compression.js';
 import { checkKey } from '../domain/placement.js';
 import type { OrderPath } from '../domain/pricing.js';
 import { admitCustomer, requireCustomer } from './owner.js';
@@ -18,13 +17,10 @@ declare module 'fastify' {
 const json = 'application/json; charset=utf-8';
 
 export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }): Promise<void> {
-  const { ctx } = opts;
-  const { db } = ctx;
-  const owner = requireCustomer(db, ctx.sessions);
+  const { db, sessions, orders, placements } = opts.ctx;
+  const owner = requireCustomer(db, sessions);
   // A placement reads the session again in its own transaction, so its hook need not ask the database.
-  const placer = admitCustomer(db, ctx.sessions);
-
-  const orders = new CustomerOrders(ctx);
+  const placer = admitCustomer(db, sessions);
 
   // The body's text is kept beside the parsed body: a retried placement is known by it, without
   // serialising the body again. Only this plugin's routes parse this way.
@@ -37,7 +33,7 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
   });
 
   const place = (path: OrderPath) => async (request: FastifyRequest<{ Body: BodyOf<'placeOrder'> }>, reply: FastifyReply) => {
-    const placed = await ctx.placements.place({
+    const placed = await placements.place({
       customerId: request.customerId,
       sessionHash: request.sessionHash,
       path,

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionNotLiveMessage, SessionNotLive, type Sessions } from '../domain/sessions.js';
-import type { Db } from '../db/database.js';
-import { HttpError } from '../errors.js';
+import type { Db } from '../db/engine/database.js';
+import { HttpError } from '../http/errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

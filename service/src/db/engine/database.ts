@@ -1,13 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql, type SqliteDatabase } from 'kysely';
+import { Kysely, type SqliteDatabase } from 'kysely';
 import { Checkpointer, type CheckpointOptions } from './checkpointer.js';
-import { differencesOf } from './dialect.js';
 import { directRunner, offerDirect } from './direct.js';
-import { migrate } from './migrations.js';
+import { migrate } from '../schema/migrations.js';
 import { configureConnection, LockingSqliteDialect, WriteGate } from './sqlite-locking.js';
-import type { Database } from './schema.js';
+import type { Database } from '../schema/tables.js';
 
 export type Db = Kysely<Database>;
 
@@ -122,18 +121,4 @@ export async function openDatabase(file: string, options: OpenOptions = {}): Pro
       await db.destroy();
     },
   };
-}
-
-/** The catalogue's change counter; every catalogue write bumps it in the same transaction. */
-export async function catalogueVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('meta').select('value').where('key', '=', 'catalogue_version').executeTakeFirst();
-  return row === undefined ? 0 : Number(row.value);
-}
-
-export async function bumpCatalogueVersion(db: Db): Promise<void> {
-  await db.insertInto('meta')
-    .values({ key: 'catalogue_version', value: '1' })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`cast(cast(meta.value as integer) + 1 as text)` }))
-    .execute();
-  await differencesOf(db).announceCatalogueChange(db);
 }

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { ReplyOf } from '@orvanta/contract';
-import { rupees } from '../money.js';
-import type { Db } from './database.js';
-import type { OrderRow, OrderStatus } from './schema.js';
+import type { Db } from '../engine/database.js';
+import { prepared } from '../engine/prepared.js';
+import type { OrderRow, OrderStatus } from '../schema/tables.js';
 
 // Ids grow with time, so new orders land side by side in the id index instead of all over it,
 // which halves the pages a commit writes. Each process (and each start) has its own two-character
@@ -16,34 +15,25 @@ export function newOrderId(now: number): string {
   return Math.max(0, Math.floor(now)).toString(36).padStart(8, '0') + processMark + counter.toString(36).padStart(4, '0');
 }
 
-/** An order as the service returns it. */
-export type OrderRecord = ReplyOf<'order'>;
+/** An order row as it is written: everything but the sequence number the database gives it. */
+export type NewOrderRow = Omit<OrderRow, 'seq'>;
 
-export function deliveryTime(hour: number | null, minute: number | null): string {
-  return hour === null || minute === null ? '' : JSON.stringify({ hour, minute });
-}
+/** What a placement decides of a new order; the rest of its row is the same for every new order. */
+export type PlacedOrder = Omit<NewOrderRow, 'status' | 'deliver_hour' | 'deliver_minute' | 'created_at' | 'updated_at'>;
 
-export function orderRecord(row: OrderRow): OrderRecord {
-  return {
-    _id: row.id,
-    status: row.status,
-    items: row.items,
-    itemcount: row.itemcount,
-    itotal: rupees(row.itotal_paise),
-    delivery: rupees(row.delivery_paise),
-    total: rupees(row.total_paise),
-    customer_id: row.customer_id,
-    address: row.address,
-    locality: row.locality,
-    phone: Number(row.phone),
-    time: deliveryTime(row.deliver_hour, row.deliver_minute),
-    kind: row.kind,
-    placed_at: new Date(row.created_at).toISOString(),
-  };
-}
+/** The columns of a new order; the insert is made from this list. */
+const newOrderColumns = [
+  'id', 'customer_id', 'kind', 'items', 'itemcount', 'itotal_paise', 'delivery_paise', 'total_paise',
+  'address', 'locality', 'phone', 'status', 'deliver_hour', 'deliver_minute', 'created_at', 'updated_at',
+] as const satisfies readonly (keyof NewOrderRow)[];
 
-export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+// Fails to compile when the table gains a column the list above lacks.
+const everyColumn: Exclude<keyof NewOrderRow, (typeof newOrderColumns)[number]> extends never ? true : never = true;
+void everyColumn;
+
+/** The row of an order placed at `now`: pending, with no delivery time yet. */
+export function pendingOrder(placed: PlacedOrder, now: number): OrderRow {
+  return { seq: 0, ...placed, status: 'pending', deliver_hour: null, deliver_minute: null, created_at: now, updated_at: now };
 }
 
 /**
@@ -51,6 +41,31 @@ export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
  * ordering twice a week. It bounds the reply (and the time it takes) whatever the history.
  */
 export const orderListCap = 200;
+
+/** The order rows; the queries of every request are built once. */
+export class OrderRows {
+  private readonly byIdQuery;
+  private readonly insertQuery;
+
+  constructor(db: Db) {
+    // Read on every refresh of the status screen.
+    this.byIdQuery = prepared((v: { id: string }) => db.selectFrom('orders').selectAll().where('id', '=', v.id));
+    this.insertQuery = prepared((v: NewOrderRow) => db.insertInto('orders')
+      .values(Object.fromEntries(newOrderColumns.map((column) => [column, v[column]])) as NewOrderRow));
+  }
+
+  async byId(db: Db, id: string): Promise<OrderRow | undefined> {
+    return (await this.byIdQuery(db, { id })).rows[0];
+  }
+
+  async insert(db: Db, row: NewOrderRow): Promise<void> {
+    await this.insertQuery(db, row);
+  }
+}
+
+export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
 
 /** A customer's newest orders (at most `orderListCap`), newest first, as a customer looks for the latest. */
 export function customerOrders(db: Db, customerId: string, cap = orderListCap): Promise<OrderRow[]> {

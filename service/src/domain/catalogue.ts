@@ -1,7 +1,13 @@
-import { categoryKeys } from './categories.js';
-import { compressBody, type Body } from './compression.js';
-import { catalogueVersion, type ChangeSignal, type Db } from './db/database.js';
-import { rupees } from './money.js';
+import { categoryKeys } from '../shared/categories.js';
+import { compressBody, type Body } from '../http/compression.js';
+import type { ChangeSignal, Db } from '../db/engine/database.js';
+import { areaNames } from '../db/repositories/areas.js';
+import { allBanners } from '../db/repositories/banners.js';
+import { allCharges } from '../db/repositories/charges.js';
+import { catalogueVersion } from '../db/repositories/meta.js';
+import { allOffers } from '../db/repositories/offers.js';
+import { activeProducts } from '../db/repositories/products.js';
+import { rupees } from '../shared/money.js';
 import { drawPicture, shippedPicture, type Picture } from './pictures.js';
 
 /** What an order needs to know of a product on offer, and keeps of it in its lines. */
@@ -86,11 +92,11 @@ async function load(db: Db, publicUrl: string): Promise<Snapshot> {
   // One read transaction, so the snapshot never mixes two states of the catalogue.
   const { version, products, banners, offers, areas, charges } = await db.transaction().setAccessMode('read only').execute(async (trx) => ({
     version: await catalogueVersion(trx),
-    products: await trx.selectFrom('products').selectAll().where('active', '=', 1).orderBy('seq').execute(),
-    banners: await trx.selectFrom('banners').selectAll().orderBy('id').execute(),
-    offers: await trx.selectFrom('offers').selectAll().orderBy('id').execute(),
-    areas: await trx.selectFrom('areas').select('name').orderBy('seq').execute(),
-    charges: await trx.selectFrom('charges').selectAll().execute(),
+    products: await activeProducts(trx),
+    banners: await allBanners(trx),
+    offers: await allOffers(trx),
+    areas: await areaNames(trx),
+    charges: await allCharges(trx),
   }));
 
   const sources = new Map<string, PictureSource>();
@@ -125,8 +131,8 @@ async function load(db: Db, publicUrl: string): Promise<Snapshot> {
     }])),
     await compressBody(JSON.stringify(banners.map((b) => ({ img: pictureAddress(publicUrl, b.img) })))),
     await compressBody(JSON.stringify(offers.map((o) => ({ name: o.name, img: pictureAddress(publicUrl, o.img) })))),
-    await compressBody(JSON.stringify(areas.map((a) => ({ area: a.name })))),
-    areas.map((a) => a.name).sort((x, y) => y.length - x.length),
+    await compressBody(JSON.stringify(areas.map((name) => ({ area: name })))),
+    [...areas].sort((x, y) => y.length - x.length),
     new Map(charges.map((c) => [pairKey(c.from_area, c.to_area), c.charge_paise])),
     sources,
   );

@@ -2,8 +2,8 @@ import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import type { ChangeSignal, OpenDatabase } from './database.js';
 import { catalogueChannel } from './dialect.js';
-import { migrate } from './migrations.js';
-import type { Database } from './schema.js';
+import { migrate } from '../schema/migrations.js';
+import type { Database } from '../schema/tables.js';
 
 // int8 (counts, milliseconds, mobile numbers) as numbers: every value the service keeps is far
 // below 2^53. numeric is never used.

@@ -1,5 +1,5 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
-import { differencesOf } from './dialect.js';
+import { differencesOf } from '../engine/dialect.js';
 
 // Migrations live in code so that the service runs from any directory without a migrations folder.
 // The same migrations run on SQLite and PostgreSQL; column types that differ come from the dialect.

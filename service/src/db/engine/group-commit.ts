@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Db } from './database.js';
 import { lendDirect, offeredDirect, type Direct } from './direct.js';
-import type { Database } from './schema.js';
+import type { Database } from '../schema/tables.js';
 
 /**
  * A unit of work in a shared transaction. What it changes outside the database it takes back

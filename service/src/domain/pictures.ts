@@ -9,7 +9,7 @@ export interface Picture {
 }
 
 /** The demo catalogue's pictures, drawn by app/scripts/make-assets.mjs. */
-const shippedFolder = new URL('../assets/pictures/', import.meta.url);
+const shippedFolder = new URL('../../assets/pictures/', import.meta.url);
 const shipped = new Map<string, Picture | null>();
 const shippedName = /^[a-z0-9-]+\.webp$/;
 

@@ -49,13 +49,3 @@ export function frameworkError(error: FastifyError, _request: FastifyRequest, re
   // No hook runs before the router, so the header every reply carries is set here.
   void reply.code(status).header('x-content-type-options', 'nosniff').send(errorBody(status, message));
 }
-
-/** Too many failed attempts; the client may try again after the given time. */
-export class TooManyAttempts extends HttpError {
-  readonly retryAfterSeconds: number;
-
-  constructor(waitMs: number) {
-    super(429, 'Too many failed attempts for this number; please wait and try again.');
-    this.retryAfterSeconds = Math.ceil(waitMs / 1000);
-  }
-}

@@ -1,4 +1,4 @@
-import type { CategoryKey } from '../categories.js';
+import type { CategoryKey } from '../../shared/categories.js';
 
 /** How a demo product's picture is drawn: the kind of thing it is, its main colour and the word on its label. */
 export interface DemoLook {

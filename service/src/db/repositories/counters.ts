@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
-import { prepared } from '../db/prepared.js';
+import type { Db } from '../engine/database.js';
+import { prepared } from '../engine/prepared.js';
 
 /** At most `hits` within `windowMs`, counted from the first hit of a window. */
 export interface Limit {
@@ -98,4 +98,8 @@ export class Counters {
   async clear(db: Db, bucket: string): Promise<void> {
     await db.deleteFrom('counters').where('bucket', '=', bucket).execute();
   }
+}
+
+export async function deleteExpiredCounters(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('counters').where('expires_at', '<=', now).execute();
 }

@@ -1,7 +1,14 @@
-import { defaultHashCost, hashSecret, normaliseAnswer, randomHexId, type HashCost } from '../domain/secrets.js';
-import { paise } from '../money.js';
-import { slug } from './catalogue-writes.js';
-import { bumpCatalogueVersion, type Db } from './database.js';
+import { paise } from '../../shared/money.js';
+import { defaultHashCost, hashSecret, normaliseAnswer, randomHexId, type HashCost } from '../../shared/secrets.js';
+import { slug } from '../../shared/slug.js';
+import type { Db } from '../engine/database.js';
+import { insertAreas } from '../repositories/areas.js';
+import { insertBanners } from '../repositories/banners.js';
+import { insertCharges } from '../repositories/charges.js';
+import { insertCustomer } from '../repositories/customers.js';
+import { bumpCatalogueVersion, isSeeded, markSeeded } from '../repositories/meta.js';
+import { insertOffers } from '../repositories/offers.js';
+import { insertProduct } from '../repositories/products.js';
 import { demoAreas, demoBanner, demoCrossCharge, demoCustomer, demoOffers, demoProducts } from './demo-data.js';
 
 export interface SeedOptions {
@@ -16,8 +23,7 @@ export interface SeedOptions {
  * Runs once per database: a database that was seeded before is left alone.
  */
 export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> {
-  const seeded = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
-  if (seeded !== undefined) return false;
+  if (await isSeeded(db)) return false;
   const now = (options.now ?? Date.now)();
   // Hashing is slow; it is done before the transaction so the file is not held meanwhile.
   const customer = options.demo
@@ -30,12 +36,12 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
 
   return db.transaction().execute(async (trx) => {
     // Another process may have seeded it meanwhile.
-    if (await trx.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst()) return false;
+    if (await isSeeded(trx)) return false;
 
     for (const [category, products] of Object.entries(demoProducts)) {
       for (const p of products) {
         const id = slug(`${p.name} ${p.size}`);
-        await trx.insertInto('products').values({
+        await insertProduct(trx, {
           id,
           name: p.name,
           category,
@@ -46,12 +52,12 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
           img: `${id}.webp`,
           detail: p.detail,
           active: 1,
-        }).execute();
+        });
       }
     }
-    await trx.insertInto('banners').values(demoBanner).execute();
-    await trx.insertInto('offers').values(demoOffers).execute();
-    await trx.insertInto('areas').values(demoAreas.map((a) => ({ name: a.name }))).execute();
+    await insertBanners(trx, [demoBanner]);
+    await insertOffers(trx, demoOffers);
+    await insertAreas(trx, demoAreas.map((a) => a.name));
     const charges = demoAreas.flatMap((from, i) =>
       demoAreas.map((to, j) => ({
         from_area: from.name,
@@ -59,18 +65,18 @@ export async function seedIfNew(db: Db, options: SeedOptions): Promise<boolean> 
         charge_paise: paise(i === j ? from.own : demoCrossCharge(i, j)),
       })),
     );
-    await trx.insertInto('charges').values(charges).execute();
+    await insertCharges(trx, charges);
     await bumpCatalogueVersion(trx);
 
     if (customer !== undefined) {
       const c = demoCustomer;
-      await trx.insertInto('customers').values({
+      await insertCustomer(trx, {
         ...customer,
         number: c.number, username: c.username, email: c.email, dob: c.dob, locality: c.locality,
         add1: c.add1, add2: c.add2, city: c.city, state: c.state, zip: c.zip, created_at: now,
-      }).execute();
+      });
     }
-    await trx.insertInto('meta').values({ key: 'seeded', value: new Date(now).toISOString() }).execute();
+    await markSeeded(trx, now);
     return true;
   });
 }
