@@ -4,7 +4,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import {
   AccountUpdateRequest, ChangePassRequest, LoginRequest, OrderRequest, OrderUpdateRequest, SignUpRequest, VerifyRequest,
 } from './bodies.js';
-import { Id } from './fields.js';
+import { Id, IdempotencyKey } from './fields.js';
 import {
   AccountRecord, AccountReply, AnyJson, AreaRecord, BannerRecord, ChargeRecord, Done, LoginReply, OfferRecord, OrderRecord,
   PlacedOrderReply, ProductRecord, VerifyReply,
@@ -13,6 +13,8 @@ import { routes, type Route, type RouteName } from './routes.js';
 
 export interface Endpoint extends Route {
   params?: TSchema;
+  /** Request headers beyond Content-Type and Authorization, by name. */
+  headers?: TSchema;
   body?: TSchema;
   /** The success status the service answers with (200 when not given). */
   status?: number;
@@ -28,6 +30,7 @@ export interface Endpoint extends Route {
 }
 
 const idParams = Type.Object({ id: Id });
+const placementHeaders = Type.Object({ 'Idempotency-Key': Type.Optional(IdempotencyKey) });
 
 export const endpoints = {
   productActive: { ...routes.productActive, reply: Type.Array(ProductRecord) },
@@ -48,8 +51,8 @@ export const endpoints = {
   verify: { ...routes.verify, body: VerifyRequest, reply: Type.Array(VerifyReply), reads: 'first' },
   changePass: { ...routes.changePass, body: ChangePassRequest, reply: Done, accepts: AnyJson },
   priceValue: { ...routes.priceValue, params: Type.Object({ pair: Type.String({ maxLength: 130 }) }), reply: Type.Array(ChargeRecord), reads: 'first if any' },
-  placeOrder: { ...routes.placeOrder, body: OrderRequest, status: 201, reply: OrderRecord, accepts: PlacedOrderReply },
-  placeParcelOrder: { ...routes.placeParcelOrder, body: OrderRequest, status: 201, reply: OrderRecord, accepts: AnyJson },
+  placeOrder: { ...routes.placeOrder, headers: placementHeaders, body: OrderRequest, status: 201, reply: OrderRecord, accepts: PlacedOrderReply },
+  placeParcelOrder: { ...routes.placeParcelOrder, headers: placementHeaders, body: OrderRequest, status: 201, reply: OrderRecord, accepts: AnyJson },
   order: { ...routes.order, params: idParams, reply: OrderRecord },
   orderList: { ...routes.orderList, params: idParams, reply: Type.Array(OrderRecord) },
   updateOrder: { ...routes.updateOrder, params: idParams, body: OrderUpdateRequest, reply: OrderRecord, accepts: AnyJson },

@@ -24,3 +24,6 @@ export const Password = Type.String({ minLength: 6, maxLength: 128 });
 export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const Email = Type.String({ maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+$' });
 export const Zip = Type.Integer({ minimum: 0, maximum: 999_999 });
+
+/** Sent again with a retried placement, so that it counts once; printable ASCII. */
+export const IdempotencyKey = Type.String({ pattern: '^[\\x21-\\x7e]{1,200}$' });

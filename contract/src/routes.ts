@@ -18,6 +18,8 @@ export interface Route {
   path: string;
   /** The body's fields in order; a POST without them has no body. */
   fields?: readonly string[];
+  /** "required": only with `Authorization: Bearer <token>` of a live session; "optional": ends that session when sent. */
+  session?: 'required' | 'optional';
 }
 
 export const routes = {
@@ -30,19 +32,19 @@ export const routes = {
   loginapp: { method: 'POST', path: '/loginapp', fields: bodyFields.login },
   numberverify: { method: 'GET', path: '/numberverify/:number' },
   signUp: { method: 'POST', path: '/login', fields: bodyFields.signUp },
-  account: { method: 'GET', path: '/login/:id' },
-  updateAccount: { method: 'POST', path: '/login/:id', fields: bodyFields.update },
+  account: { method: 'GET', path: '/login/:id', session: 'required' },
+  updateAccount: { method: 'POST', path: '/login/:id', fields: bodyFields.update, session: 'required' },
   verify: { method: 'POST', path: '/verify', fields: bodyFields.verify },
   changePass: { method: 'POST', path: '/changepass', fields: bodyFields.changePass },
   /** The pair is "a,b"; locality names never hold a comma. */
   priceValue: { method: 'GET', path: '/price_value/:pair' },
-  placeOrder: { method: 'POST', path: '/order', fields: bodyFields.order },
-  placeParcelOrder: { method: 'POST', path: '/order/', fields: bodyFields.order },
-  order: { method: 'GET', path: '/order/:id' },
-  orderList: { method: 'GET', path: '/order_list/:id' },
-  updateOrder: { method: 'POST', path: '/updateorder/:id', fields: bodyFields.updateOrder },
+  placeOrder: { method: 'POST', path: '/order', fields: bodyFields.order, session: 'required' },
+  placeParcelOrder: { method: 'POST', path: '/order/', fields: bodyFields.order, session: 'required' },
+  order: { method: 'GET', path: '/order/:id', session: 'required' },
+  orderList: { method: 'GET', path: '/order_list/:id', session: 'required' },
+  updateOrder: { method: 'POST', path: '/updateorder/:id', fields: bodyFields.updateOrder, session: 'required' },
   /** Ends the bearer token's session, whatever state it is in; no body. */
-  logout: { method: 'POST', path: '/logout' },
+  logout: { method: 'POST', path: '/logout', session: 'optional' },
 } as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof routes;

@@ -21,6 +21,7 @@ import { checkBody } from './domain/validate.js';
 import { frameworkError, HttpError, installErrorHandling } from './http/errors.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { openApiRoutes } from './routes/openapi.js';
 import { orderRoutes } from './routes/orders.js';
 
 export interface ServerDeps {
@@ -166,6 +167,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.decorateRequest('sessionHash', '');
   installCors(app, deps.corsOrigins);
   await app.register(catalogueRoutes, { catalogue: ctx.catalogue });
+  await app.register(openApiRoutes);
   const running = finishesBeforeClose(app);
   await app.register(async (personal) => {
     noStore(personal);

@@ -20,6 +20,13 @@ function fromSnapshot<R extends FastifyRequest>(catalogue: Catalogue, pick: (s: 
   };
 }
 
+/** The one catalogue route outside the contract: the pictures its records point to. */
+export const pictureRoute = {
+  method: 'GET',
+  path: '/img/:name',
+  params: { type: 'object', properties: { name: { type: 'string', maxLength: 120 } }, required: ['name'] },
+} as const;
+
 type WithParam<K extends string> = FastifyRequest<{ Params: Record<K, string> }>;
 
 export async function catalogueRoutes(app: FastifyInstance, opts: { catalogue: Catalogue }): Promise<void> {
@@ -56,8 +63,8 @@ export async function catalogueRoutes(app: FastifyInstance, opts: { catalogue: C
     return s.chargeBody(parts[0] as string, parts[1] as string);
   }));
 
-  app.get('/img/:name', {
-    schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 120 } } } },
+  app.get(pictureRoute.path, {
+    schema: { params: pictureRoute.params },
   }, async (request: WithParam<'name'>, reply) => {
     const picture = (await catalogue.current()).picture(request.params.name);
     if (picture === undefined) throw new HttpError(404, 'There is no such picture');
