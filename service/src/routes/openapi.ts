@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { contractVersion, openApiDocument, type ExtraOperation } from '@orvanta/contract/openapi';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { compressBody, sendBody } from '../compression.js';
+import { compressBody, sendBody } from '../http/compression.js';
 import { pictureRoute } from './catalogue.js';
 import { errorReply, standardErrors } from './schemas.js';
 
