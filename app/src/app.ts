@@ -4,20 +4,20 @@ import { LocalStore } from './data/local-store';
 import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
 import type { Frames, Http, Platform } from './platform/ports';
-import { AppShell } from './shell/app-shell';
-import { AuthenticationService } from './shell/authentication';
+import { AppShell } from './shell/session/app-shell';
+import { AuthenticationService } from './shell/session/authentication';
 import type { ScreenContext } from './shell/context';
-import { MenuLoginState } from './shell/menu-state';
-import { Navigator, type RouteDef, type Screen, type ScreenRoute } from './shell/navigator';
-import { redactingLog } from './shell/redacting-log';
-import { Session } from './shell/session';
-import { heldRedrawing, withRedraw } from './shell/redraw';
-import { ConnectionWatch } from './shell/connection';
-import { guardedLocation, resumeAfterStartup } from './shell/place-keeping';
-import { ScreenToasts } from './shell/screen-toasts';
-import type { AppRoute } from './shell/app-route';
+import { MenuLoginState } from './shell/menu/menu-state';
+import { Navigator, type RouteDef, type Screen, type ScreenRoute } from './shell/navigation/navigator';
+import { redactingLog } from './shell/wrapped-ports/redacting-log';
+import { Session } from './shell/session/session';
+import { heldRedrawing, withRedraw } from './shell/rendering/redraw';
+import { ConnectionWatch } from './shell/wrapped-ports/connection';
+import { guardedLocation, resumeAfterStartup } from './shell/navigation/place-keeping';
+import { ScreenToasts } from './shell/wrapped-ports/screen-toasts';
+import type { AppRoute } from './shell/navigation/app-route';
 
-export type { AppRoute, ScreenClass } from './shell/app-route';
+export type { AppRoute, ScreenClass } from './shell/navigation/app-route';
 
 export interface App {
   ctx: ScreenContext;

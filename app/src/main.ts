@@ -6,7 +6,7 @@ import { registerAppWorker } from './platform/app-worker';
 import { createBrowserPlatform } from './platform/browser';
 import { whenIdle } from './platform/idle';
 import { routes } from './routes';
-import { Renderer } from './shell/renderer';
+import { Renderer } from './shell/rendering/renderer';
 
 initialize({ mode: 'md' });
 

@@ -3,8 +3,8 @@ import type { Cart } from '../data/cart';
 import type { LocalStore } from '../data/local-store';
 import type { ServiceClient } from '../data/service-client';
 import type { Device, Dialogs, Frames, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
-import type { MenuLoginState } from './menu-state';
-import type { Session } from './session';
+import type { MenuLoginState } from './menu/menu-state';
+import type { Session } from './session/session';
 
 /** What every screen gets in its constructor. */
 export interface ScreenContext {

@@ -1,12 +1,12 @@
 // Builds the whole app on the fake platform. Tests read like a customer's steps at the level of
 // screen operations; replies, store operations, timers and frames move only when the test says so.
 import { createApp, type App } from '../../src/app';
-import type { AppRoute, ScreenClass } from '../../src/shell/app-route';
+import type { AppRoute, ScreenClass } from '../../src/shell/navigation/app-route';
 import type { AppConfig } from '../../src/config';
 import type { Http, Platform } from '../../src/platform/ports';
 import type { ReplyWorker } from '../../src/data/worker-http';
 import { routes as appRoutes } from '../../src/routes';
-import type { Screen } from '../../src/shell/navigator';
+import type { Screen } from '../../src/shell/navigation/navigator';
 import {
   FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
   FakeMenu, FakePhone, FakeToasts,

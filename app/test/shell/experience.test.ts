@@ -3,7 +3,7 @@ import type { LoginPage } from '../../src/screens/account/login.page';
 import { CheckoutPage } from '../../src/screens/shopping/checkout.page';
 import { OrderHistoryPage } from '../../src/screens/orders/order-history.page';
 import { buildHarness, loggedIn, standInRoutes } from '../harness/harness';
-import { probeRoutes, type ProbeScreen } from '../core/probe-screens';
+import { probeRoutes, type ProbeScreen } from './probe-screens';
 
 const toast = { duration: 5000, position: 'bottom' } as const;
 

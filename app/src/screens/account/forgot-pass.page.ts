@@ -1,7 +1,7 @@
 import { Verdict, type VerifyReply, type VerifyRequest } from '../../data/records';
-import { attempt } from '../../shell/attempt';
+import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
-import type { ScreenRoute } from '../../shell/navigator';
+import type { ScreenRoute } from '../../shell/navigation/navigator';
 import { checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
 
 export const RECOVERY_MESSAGES = {

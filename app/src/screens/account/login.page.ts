@@ -2,9 +2,9 @@ import { isSuccess, Verdict, type LoginReply, type LoginRequest, type LoginSucce
 import { loadReplyChecks } from '../../data/service-client';
 import { idleKnown, whenIdle } from '../../platform/idle';
 import { MENU_ID } from '../../platform/ports';
-import { attempt } from '../../shell/attempt';
+import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
 export { numberFromField } from './field-checks';
 

@@ -1,7 +1,7 @@
 import type { AreaRecord, SignUpRequest } from '../../data/records';
-import { attempt } from '../../shell/attempt';
+import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import { checkName, checkNumber, checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
 
 export const SIGN_UP_MESSAGES = {

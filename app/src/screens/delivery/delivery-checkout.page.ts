@@ -1,8 +1,8 @@
 import { StoreKey, type DeliveryRecord, type DeliveryRequest, type OrderRequest } from '../../data/records';
-import { attempt } from '../../shell/attempt';
+import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
-import { chargeOf } from '../shopping/placement';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
+import { chargeOf } from '../../shell/screen-steps/placement';
 
 /** The parcel's address as one text: pick-up area and address " to " drop area and address. */
 export function parcelAddress(request: DeliveryRequest): string {

@@ -8,7 +8,7 @@ import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { DeliveryCheckoutPage } from './delivery-checkout.page';
-import '../plain-page.css';
+import '../../ui/plain-page.css';
 import './delivery-checkout.css';
 
 defineContent();

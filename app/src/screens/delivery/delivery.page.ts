@@ -1,9 +1,9 @@
 import {
   StoreKey, type AreaRecord, type CustomerId, type DeliveryRecord, type DeliveryRequest,
 } from '../../data/records';
-import { attempt } from '../../shell/attempt';
+import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
 /** The text fields of the request form. */
 export type DeliveryTextField = 'pickup_add' | 'drop_add' | 'detail';

@@ -14,7 +14,7 @@ import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { DeliveryPage, DeliveryTextField } from './delivery.page';
-import '../plain-page.css';
+import '../../ui/plain-page.css';
 import './delivery.css';
 
 defineContent();

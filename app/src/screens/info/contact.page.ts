@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
 /** The screen of "contact": the shop's number and address, each a tap away from the dialer or the composer. */
 export class ContactPage implements Screen {

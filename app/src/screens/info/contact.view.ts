@@ -6,7 +6,7 @@ import { mailtoAddress, telAddress } from '../../platform/outbound-address';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { ContactPage } from './contact.page';
-import '../plain-page.css';
+import '../../ui/plain-page.css';
 import './info.css';
 
 defineContent();

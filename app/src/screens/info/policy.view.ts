@@ -3,7 +3,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { PolicyPage } from './policy.page';
-import '../plain-page.css';
+import '../../ui/plain-page.css';
 import './info.css';
 
 defineContent();

@@ -1,7 +1,7 @@
 import type { CustomerId, OrderRecord } from '../../data/records';
-import { attempt } from '../../shell/attempt';
+import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
-import { pathTo, type Screen } from '../../shell/navigator';
+import { pathTo, type Screen } from '../../shell/navigation/navigator';
 
 /** The logged-in customer's orders, in the order the service lists them. */
 export class OrderHistoryPage implements Screen {

@@ -2,10 +2,10 @@ import type { CartLine, OrderRecord } from '../../data/records';
 import { toCount } from '../../data/cart';
 import type { TimerHandle } from '../../platform/ports';
 import { ServiceError } from '../../data/service-client';
-import { attempt } from '../../shell/attempt';
-import { readCartCount } from '../../shell/cart-count';
+import { attempt } from '../../shell/screen-steps/attempt';
+import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import type { DeliveryTime } from './order-status';
 
 export const REFRESH_MS = 5000;

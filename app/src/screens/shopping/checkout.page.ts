@@ -2,8 +2,8 @@ import { itemTotal, toCount } from '../../data/cart';
 import { toNumber } from '../../data/money';
 import type { CartLine, CustomerId, DeliveryAccount, OrderRequest } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
-import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
-import { chargeOf, placeAndOpen } from './placement';
+import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigation/navigator';
+import { chargeOf, placeAndOpen } from '../../shell/screen-steps/placement';
 
 /** Shown until the locality's charge is known. */
 export const PROVISIONAL_CHARGE = 10;

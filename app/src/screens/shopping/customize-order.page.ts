@@ -1,10 +1,10 @@
 import type { CustomerId, DeliveryAccount, OrderRequest } from '../../data/records';
-import { attempt } from '../../shell/attempt';
-import { readCartCount } from '../../shell/cart-count';
+import { attempt } from '../../shell/screen-steps/attempt';
+import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import { PROVISIONAL_CHARGE } from './checkout.page';
-import { chargeOf, placeAndOpen } from './placement';
+import { chargeOf, placeAndOpen } from '../../shell/screen-steps/placement';
 
 /** The screen of "customize-order": a free-text shopping list sent as an order that costs only the delivery. */
 export class CustomizeOrderPage implements Screen {

@@ -1,9 +1,9 @@
 import { buildLine, CartWriteError } from '../../data/cart';
 import type { Amount } from '../../data/records';
-import { attempt } from '../../shell/attempt';
-import { readCartCount } from '../../shell/cart-count';
+import { attempt } from '../../shell/screen-steps/attempt';
+import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
-import type { Screen, ScreenRoute } from '../../shell/navigator';
+import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 10;

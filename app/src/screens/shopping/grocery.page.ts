@@ -1,10 +1,10 @@
 import { categoryProducts } from '../../data/category-replies';
 import type { ProductRecord } from '../../data/records';
 import type { TimerHandle } from '../../platform/ports';
-import { attempt } from '../../shell/attempt';
-import { readCartCount } from '../../shell/cart-count';
+import { attempt } from '../../shell/screen-steps/attempt';
+import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
-import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
+import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigation/navigator';
 import { NameSearch } from './name-search';
 
 /** How long the category may take before its loading shapes show: a quick reply never flashes them. */

@@ -2,10 +2,10 @@ import { askEarly } from '../../data/category-replies';
 import type { OfferRecord, ProductRecord } from '../../data/records';
 import { whenIdle } from '../../platform/idle';
 import { MENU_ID, type Subscription } from '../../platform/ports';
-import { attempt } from '../../shell/attempt';
-import { readCartCount } from '../../shell/cart-count';
+import { attempt } from '../../shell/screen-steps/attempt';
+import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
-import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigator';
+import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigation/navigator';
 import { densitySrcset } from '../../ui/density';
 import { NameSearch } from './name-search';
 

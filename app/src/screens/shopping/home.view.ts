@@ -1,13 +1,11 @@
-import { html, noChange, nothing, type TemplateResult } from 'lit-html';
-import { AsyncDirective, directive } from 'lit-html/async-directive.js';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { register as registerSwiper, type SwiperContainer } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
-import paginationCss from 'swiper/element/css/pagination?inline';
 import type { OfferRecord, ProductRecord } from '../../data/records';
 import { whenIdle } from '../../platform/idle';
+import { afterFirstPaint } from '../../ui/after-first-paint';
+import { kept } from '../../ui/kept';
 import { priceLine } from '../../ui/price-line';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
 import { searchField } from '../../ui/search-field';
@@ -17,100 +15,12 @@ import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import { CATEGORIES, SLIDES, type HomePage, type HomeTile } from './home.page';
 import { windowedList } from '../../ui/windowed-list';
+import { slideRef } from './home-carousel';
 import './home.css';
 
 defineContent();
-registerSwiper();
 
 export const OWN_ORDER_LIST = 'Own Order List(सामान की सूची)';
-
-// Swiper reads its options once, at initialize(); that must wait until lit-html has put the slides in.
-const started = new WeakSet<Element>();
-const slideRefs = new WeakMap<HomePage, (element?: Element) => void>();
-
-function slideRef(page: HomePage): (element?: Element) => void {
-  let callback = slideRefs.get(page);
-  if (!callback) {
-    callback = (element?: Element) => {
-      if (!element || started.has(element)) return;
-      requestAnimationFrame(() => startWhenShown(element, page));
-    };
-    slideRefs.set(page, callback);
-  }
-  return callback;
-}
-
-// Home content built behind the results (a keystroke empties them for one draw) starts its carousel only
-// once it is shown: starting one is the costliest part of the home content.
-function startWhenShown(element: Element, page: HomePage): void {
-  if (started.has(element) || !element.isConnected) return;
-  const away = element.closest('.home-content.away');
-  if (!away) {
-    started.add(element);
-    startSlides(element as SwiperContainer, page);
-    return;
-  }
-  const shown = new MutationObserver(() => {
-    if (away.classList.contains('away')) return;
-    shown.disconnect();
-    requestAnimationFrame(() => startWhenShown(element, page));
-  });
-  shown.observe(away, { attributes: true, attributeFilter: ['class'] });
-}
-
-function startSlides(element: SwiperContainer, page: HomePage): void {
-  const { initialSlide, speed, autoplay } = page.slideOpts;
-  Object.assign(element, {
-    modules: [Autoplay, Pagination],
-    injectStyles: [paginationCss],
-    initialSlide,
-    speed,
-    loop: true,
-    autoplay: { delay: autoplay.delay, disableOnInteraction: false },
-    pagination: { clickable: true },
-  });
-  // Starting it is one long task: it comes once home has been painted, its first slide standing in till then.
-  idleOrNow(() => {
-    if (!element.isConnected) return;
-    element.classList.add('started');
-    element.initialize();
-    pauseWhileAway(element);
-  });
-}
-
-/** Idle time after the frame being drawn; where the browser cannot say it is idle, at once. */
-function idleOrNow(callback: () => void): void {
-  if (!whenIdle(callback, IDLE_LIMIT_MS)) callback();
-}
-
-const IDLE_LIMIT_MS = 1000;
-
-// Its autoplay asks for every display frame. Behind the results, or while another screen covers home,
-// nobody sees it move, and those frames belong to the search or to the other screen. A search hides
-// and shows the home content again within one frame, so the state is read at the frame after.
-function pauseWhileAway(element: SwiperContainer): void {
-  const content = element.closest('.home-content');
-  const screen = element.closest('.screen');
-  let due = false;
-  const follow = new MutationObserver(() => {
-    if (due) return;
-    due = true;
-    requestAnimationFrame(() => {
-      due = false;
-      const swiper = element.swiper;
-      if (!swiper?.autoplay || swiper.destroyed || !element.isConnected) {
-        if (!element.isConnected) follow.disconnect();
-        return;
-      }
-      const away = content?.classList.contains('away') === true || screen?.classList.contains('ion-page-hidden') === true;
-      if (away && swiper.autoplay.running) swiper.autoplay.stop();
-      else if (!away && !swiper.autoplay.running) swiper.autoplay.start();
-    });
-  });
-  for (const watched of [content, screen]) {
-    if (watched) follow.observe(watched, { attributes: true, attributeFilter: ['class'] });
-  }
-}
 
 function picture(tile: HomeTile, page: HomePage, cls: string, label: string): TemplateResult {
   return html`<img class=${cls} src=${tile.picture} srcset=${tile.srcset} alt=${label} role="link" tabindex="0"
@@ -159,125 +69,6 @@ function homeContent(page: HomePage, away: boolean): TemplateResult {
     </div>
   </div>`;
 }
-
-/**
- * What the first paint of home does not need (tiles below the fold, the footer, the pull-down, and the
- * content area while the products are on their way) comes in a task after it: the new screen's first
- * draw, and its components' first render, hold only what shows first. Once in, it is drawn as any part.
- */
-class AfterFirstPaintDirective extends AsyncDirective {
-  private due = false;
-  private content: (() => unknown) | undefined;
-  private frame: number | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  /** `now` draws it at once, e.g. where what it waited for has come. */
-  render(content: () => unknown, now = false): unknown {
-    if (now && !this.due) {
-      this.disconnected();
-      this.due = true;
-    }
-    if (this.due) return content();
-    this.content = content;
-    this.schedule();
-    return nothing;
-  }
-
-  protected override disconnected(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.frame = undefined;
-    this.timer = undefined;
-  }
-
-  protected override reconnected(): void {
-    if (!this.due) this.schedule();
-  }
-
-  // The frame callback runs before that frame is painted; a task posted from it runs after.
-  private schedule(): void {
-    if (this.frame !== undefined || this.timer !== undefined) return;
-    this.frame = requestAnimationFrame(() => {
-      this.frame = undefined;
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.due = true;
-        this.setValue(this.content?.());
-      }, 0);
-    });
-  }
-}
-
-const afterFirstPaint = directive(AfterFirstPaintDirective);
-
-/** How long the home content stays in the document, hidden, once results have taken its place. */
-const HOME_KEPT_MS = 2000;
-
-/**
- * Clearing the field shows the home content and the next key hides it again. Hiding it rather than
- * removing it makes that a change of one class; without this, each return to home would build the home
- * content and its carousel anew. Behind the results it is left as last drawn, so a keystroke does not
- * go over it. It goes for good, and its carousel with it, once results have stood a while: no draw
- * behind them for a whole HOME_KEPT_MS.
- */
-class KeptDirective extends AsyncDirective {
-  private alive = false;
-  private away = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** A draw came behind the results since the timer was set, which puts the removal off once more. */
-  private drawnSince = false;
-
-  /**
-   * `ahead`: the products are still on their way. The content is built hidden meanwhile, so when they
-   * come, showing it costs its layout alone rather than also building it, in the same task.
-   */
-  render(shown: boolean, content: (away: boolean) => TemplateResult, ahead = false): unknown {
-    if (shown) {
-      this.stop();
-      this.alive = true;
-      this.away = false;
-      return content(false);
-    }
-    if (ahead) {
-      if (this.alive) return noChange;
-      this.alive = true;
-      this.away = true;
-      return content(true);
-    }
-    if (!this.alive) return nothing;
-    if (this.timer === undefined) this.wait();
-    else this.drawnSince = true;
-    if (this.away) return noChange;
-    this.away = true;
-    return content(true);
-  }
-
-  protected override disconnected(): void {
-    this.stop();
-  }
-
-  // One timer per stretch of typing, not one per keystroke.
-  private wait(): void {
-    this.drawnSince = false;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.drawnSince) {
-        this.wait();
-        return;
-      }
-      this.alive = false;
-      this.away = false;
-      this.setValue(nothing);
-    }, HOME_KEPT_MS);
-  }
-
-  private stop(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-}
-
-const kept = directive(KeptDirective);
 
 let categoryFetched = false;
 

@@ -1,4 +1,0 @@
-import type { Screen } from './navigator';
-
-/** The screen of "locality-list": a title bar over an empty area; nothing leads here. */
-export class LocalityListPage implements Screen {}

@@ -1,0 +1,185 @@
+// Keeps the layers honest: screen classes, data and shell logic stay free of the UI toolkit and the DOM,
+// and no import runs up a layer. Views, the renderer and ui/ are where the UI lives.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, posix, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
+const UI_PACKAGES = [/^lit-html(\/|$)/, /^@ionic\//, /^swiper(\/|$)/];
+const DOM_GLOBALS = new Set(['document', 'window']);
+const CONTRACT = /^@orvanta\/contract(\/|$)/;
+const CONTRACT_SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../contract/src');
+
+/**
+ * The layers from the bottom up; a file may import its own layer and those below. The composition
+ * root (app.ts wiring the ports, routes.ts naming the screens) sits on top, main.ts (and the page's
+ * entry, which starts it) above it.
+ */
+const LAYERS: ReadonlyArray<RegExp> = [/^(platform\/|config$)/, /^data\//, /^ui\//, /^shell\//, /^screens\//, /^(app|routes)$/, /^(main|entry)$/];
+
+/** The layer of a file or import target (relative to src, with "/", with or without ".ts"). */
+function layerOf(path: string): number | undefined {
+  const bare = path.replace(/\.ts$/, '');
+  const index = LAYERS.findIndex((layer) => layer.test(bare));
+  return index < 0 ? undefined : index;
+}
+
+/** Whether a file (path relative to src, with "/") must stay free of the UI toolkit and the DOM. */
+function mustStayHeadless(file: string): boolean {
+  if (/^screens\/.+\.page\.ts$/.test(file)) return true;
+  if (file === 'app.ts' || file === 'routes.ts') return true;
+  if (!/^(data|shell)\//.test(file)) return false;
+  return !file.endsWith('.view.ts') && !file.startsWith('shell/rendering/');
+}
+
+function importsOf(source: ts.SourceFile): string[] {
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      found.push(node.moduleSpecifier.text);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [arg] = node.arguments;
+      if (arg && ts.isStringLiteralLike(arg)) found.push(arg.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** `document`/`window` used as globals; a property or key of that name is not one. */
+function domGlobalsOf(source: ts.SourceFile): string[] {
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isIdentifier(node) && DOM_GLOBALS.has(node.text)) {
+      const parent = node.parent;
+      const isMember = ts.isPropertyAccessExpression(parent) && parent.name === node
+        && !(ts.isIdentifier(parent.expression) && ['globalThis', 'self'].includes(parent.expression.text));
+      const isKey = (ts.isPropertyAssignment(parent) || ts.isPropertySignature(parent) || ts.isPropertyDeclaration(parent)
+        || ts.isMethodDeclaration(parent)) && parent.name === node;
+      if (!isMember && !isKey) found.push(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** Every breach of the rule in one file; `file` is relative to src, with "/". */
+function violations(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const imports = importsOf(source);
+  if (mustStayHeadless(file)) {
+    for (const spec of imports) if (UI_PACKAGES.some((p) => p.test(spec))) found.push(`imports ${spec}`);
+    for (const name of domGlobalsOf(source)) found.push(`touches ${name}`);
+  }
+  const layer = file.split('/')[0];
+  const rank = layerOf(file);
+  for (const spec of imports) {
+    // Endpoints and their paths are the service client's business: the rest of the app gets records from data/.
+    if (CONTRACT.test(spec) && layer !== 'data') found.push(`imports ${spec}`);
+    if (!spec.startsWith('.')) continue;
+    const target = posix.normalize(posix.join(posix.dirname(file), spec));
+    const targetRank = layerOf(target);
+    const upward = rank !== undefined && targetRank !== undefined && targetRank > rank;
+    // The data layer stands on the platform ports alone.
+    const offPorts = layer === 'data' && !/^(data|platform)\//.test(target);
+    if (upward || offPorts) found.push(`imports ${spec}`);
+  }
+  return found;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.ts$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+describe('the dependency rule', () => {
+  it.each([
+    ['a screen class importing lit-html', 'screens/shopping/home.page.ts', "import { html } from 'lit-html';", ['imports lit-html']],
+    ['a screen class importing an Ionic component', 'screens/account/login.page.ts', "import '@ionic/core/components/ion-input.js';", ['imports @ionic/core/components/ion-input.js']],
+    ['a data file importing swiper lazily', 'data/cart.ts', "const s = () => import('swiper/element');", ['imports swiper/element']],
+    ['a shell file touching the document', 'shell/session/app-shell.ts', 'document.title = "x";', ['touches document']],
+    ['a screen class reaching window through globalThis', 'screens/orders/order.page.ts', 'globalThis.window.alert("x");', ['touches window']],
+    ['a shell file importing a screen', 'shell/navigation/navigator.ts', "import { HomePage } from '../../screens/shopping/home.page';", ['imports ../../screens/shopping/home.page']],
+    ['a data file importing the shell', 'data/cart.ts', "import type { Screen } from '../shell/navigation/navigator';", ['imports ../shell/navigation/navigator']],
+    ['a shell view importing a screen', 'shell/rendering/shell.view.ts', "export { loginView } from '../../screens/account/login.view';", ['imports ../../screens/account/login.view']],
+    ['the renderer importing the composition root', 'shell/rendering/renderer.ts', "import type { App } from '../../app';", ['imports ../../app']],
+    ['a ui piece importing the shell', 'ui/view.ts', "import type { MenuLoginState } from '../shell/menu/menu-state';", ['imports ../shell/menu/menu-state']],
+    ['a ui piece importing a screen', 'ui/windowed-list.ts', "import { HomePage } from '../screens/shopping/home.page';", ['imports ../screens/shopping/home.page']],
+    ['a screen importing the route table', 'screens/shopping/home.page.ts', "import { routes } from '../../routes';", ['imports ../../routes']],
+    ['a platform adapter importing data', 'platform/fetch-http.ts', "import { Cart } from '../data/cart';", ['imports ../data/cart']],
+    ['the composition root importing lit-html', 'app.ts', "import type { TemplateResult } from 'lit-html';", ['imports lit-html']],
+  ])('flags %s', (_label, file, text, expected) => {
+    expect(violations(file, text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a view using lit-html and the document', 'screens/shopping/home.view.ts', "import { html } from 'lit-html'; document.body;"],
+    ['the renderer', 'shell/rendering/renderer.ts', "import { render } from 'lit-html'; window.scrollTo(0, 0);"],
+    ['a shared ui piece', 'ui/title-bar.ts', "import { html } from 'lit-html';"],
+    ['a browser adapter', 'platform/fetch-http.ts', 'window.fetch("x");'],
+    ['the composition root', 'routes.ts', "import { HomePage } from './screens/shopping/home.page';"],
+    ['the words in comments, texts and property names', 'shell/session/app-shell.ts', "// the document\nconst a = { window: 1, 'document': 2 }; a.window; const t = 'window';"],
+    ['a data file on the ports', 'data/local-store.ts', "import type { KeyValueStore } from '../platform/ports';"],
+    ['a ui piece on the records and the ports', 'ui/price-line.ts', "import type { Amount } from '../data/records'; import { MENU_ID } from '../platform/ports';"],
+    ['the composition root wiring the shell', 'app.ts', "import { Navigator } from './shell/navigation/navigator'; import type { AppConfig } from './config';"],
+    ['the start wiring the app and its routes', 'main.ts', "import { createApp } from './app'; import { routes } from './routes';"],
+  ])('allows %s', (_label, file, text) => {
+    expect(violations(file, text)).toEqual([]);
+  });
+
+  it('holds for every file under src', () => {
+    const files = sourceFiles(SRC);
+    expect(files.some((f) => f.endsWith(join('shell', 'navigation', 'navigator.ts')))).toBe(true);
+    const breaches = files.flatMap((path) => {
+      const file = relative(SRC, path).split('\\').join('/');
+      return violations(file, readFileSync(path, 'utf8')).map((v) => `${file}: ${v}`);
+    });
+    expect(breaches).toEqual([]);
+  });
+});
+
+describe('the contract', () => {
+  /** What a contract file may import: its own files and the schema library, nothing of either program. */
+  function contractBreaches(file: string, text: string): string[] {
+    const imports = importsOf(ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true));
+    return imports.filter((spec) => {
+      if (/^typebox(\/|$)/.test(spec)) return false;
+      if (!spec.startsWith('.')) return true;
+      return posix.normalize(posix.join(posix.dirname(file), spec)).startsWith('..');
+    }).map((spec) => `imports ${spec}`);
+  }
+
+  it.each([
+    ['the app', 'records.ts', "import type { CartRecord } from '../../app/src/data/records';", ['imports ../../app/src/data/records']],
+    ['the service', 'endpoints.ts', "import { HttpError } from '@orvanta/service/src/errors';", ['imports @orvanta/service/src/errors']],
+    ['its own files and typebox', 'endpoints.ts', "import Type from 'typebox'; import { Compile } from 'typebox/compile'; import { routes } from './routes.js';", []],
+  ])('in a file importing %s finds %j', (_label, file, text, expected) => {
+    expect(contractBreaches(file, text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a screen importing the endpoint paths', 'screens/shopping/home.page.ts', "import { routes } from '@orvanta/contract/routes';", ['imports @orvanta/contract/routes']],
+    ['the shell importing the contract', 'shell/session/session.ts', "import type { LoginReply } from '@orvanta/contract';", ['imports @orvanta/contract']],
+    ['the service client', 'data/service-client.ts', "import { fillPath, routes } from '@orvanta/contract/routes';", []],
+  ])('in the app, %s', (_label, file, text, expected) => {
+    expect(violations(file, text)).toEqual(expected);
+  });
+
+  it('holds for every file of the contract', () => {
+    const files = sourceFiles(CONTRACT_SRC);
+    expect(files.some((f) => f.endsWith('endpoints.ts'))).toBe(true);
+    const breaches = files.flatMap((path) => {
+      const file = relative(CONTRACT_SRC, path).split('\\').join('/');
+      return contractBreaches(file, readFileSync(path, 'utf8')).map((v) => `${file}: ${v}`);
+    });
+    expect(breaches).toEqual([]);
+  });
+});

@@ -1,0 +1,318 @@
+// Every service call each screen makes, under every way a call can fail. The failure cases come from
+// the contract: which replies are lists read by their first element, and which fields a record must
+// hold. A new screen adds one entry to `screens`.
+import { DeliveryAccount, endpoints, routes as contractRoutes, type EndpointName } from '@orvanta/contract';
+import type { TSchema } from 'typebox';
+import { describe, expect, it } from 'vitest';
+import type { ScreenClass } from '../../src/app';
+import type { CartLine } from '../../src/data/records';
+import { checkReply } from '../../src/data/reply-checks';
+import { ForgotPassPage } from '../../src/screens/account/forgot-pass.page';
+import { LoginPage } from '../../src/screens/account/login.page';
+import { ProfilePage } from '../../src/screens/account/profile.page';
+import { SignUpPage } from '../../src/screens/account/sign-up.page';
+import { DeliveryCheckoutPage } from '../../src/screens/delivery/delivery-checkout.page';
+import { DeliveryPage } from '../../src/screens/delivery/delivery.page';
+import { OrderHistoryPage } from '../../src/screens/orders/order-history.page';
+import { OrderPage } from '../../src/screens/orders/order.page';
+import { CheckoutPage } from '../../src/screens/shopping/checkout.page';
+import { CustomizeOrderPage } from '../../src/screens/shopping/customize-order.page';
+import { DeatilGroceryPage } from '../../src/screens/shopping/deatil-grocery.page';
+import { GroceryPage } from '../../src/screens/shopping/grocery.page';
+import { HomePage } from '../../src/screens/shopping/home.page';
+import type { Screen } from '../../src/shell/navigation/navigator';
+import type { FakeRequest } from '../harness/fakes';
+import { buildHarness, loggedIn, standInRoutes, type Harness, type HarnessOptions } from '../harness/harness';
+
+const line: CartLine = { p_name: 'Milk', price: 60, detail: 'Full cream', img: 'm.png', size: '1 l', id: 'p1', quantity: 1 };
+const product = { _id: 'p1', p_name: 'Milk', price: 60, dis_price: 0, size: '1 l', img: 'm.png', detail: 'Full cream' };
+const order = { _id: 'o1', status: 'pending', items: JSON.stringify([line]), itemcount: 1, total: 80, delivery: 20, time: '' };
+const account = {
+  username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'hidden', forgetpass: 'hidden',
+  locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482001,
+};
+
+/** A reply each endpoint may give; checked against the contract below, so it cannot drift from it. */
+const samples: Partial<Record<EndpointName, unknown>> = {
+  productActive: [product],
+  banner: [{ img: 'b.png' }],
+  offer: [{ name: 'dairy', img: 'o.png' }],
+  gproduct: [product],
+  product,
+  area: [{ area: 'Civil Lines' }],
+  loginapp: [{ mssg: 'Success', id: 'c1', token: 't1' }],
+  account,
+  priceValue: [{ charge: 20 }],
+  placeOrder: { _id: 'o1' },
+  order,
+  orderList: [order],
+  updateOrder: { ...order, status: 'cancel' },
+  // Nobody holds the number yet, so the account request follows.
+  numberverify: [],
+  signUp: { mssg: 'Success' },
+  updateAccount: { mssg: 'Success' },
+  verify: [{ mssg: 'Success', id: 'ticket-1' }],
+  changePass: { mssg: 'Success' },
+  placeParcelOrder: { ...order, _id: 'o2' },
+};
+
+/** One service call of a screen; `trigger` is the customer's step that sends it, when entry does not. */
+interface Call {
+  endpoint: EndpointName;
+  /** What the customer types first; part of the fields the failure must leave alone. */
+  input?: (page: Screen) => void;
+  trigger?: (page: Screen, h: Harness) => void;
+  /** What the screen reads of the reply, where that is more than the endpoint accepts. */
+  reads?: TSchema;
+  /** The next step after a failure of this call, where it is not the screen's. */
+  next?: (page: Screen, h: Harness) => Promise<void>;
+}
+
+interface ScreenCase {
+  name: string;
+  /** The route-table entry, and the path opened. */
+  route: string;
+  path: string;
+  screen: ScreenClass;
+  options: HarnessOptions;
+  calls: Call[];
+  /** Fields that only say a reply is awaited, which an answer of any kind ends. */
+  waiting?: string[];
+  /** Fields a failed send sets on purpose so that its retry counts once (the same order key). */
+  retry?: string[];
+  /** The screen's next step after the failure, and what shows that it still works. */
+  next: (page: Screen, h: Harness) => Promise<void>;
+}
+
+/** A screen's next step: entering it again asks again. */
+const entersAgain = (endpoint: EndpointName) => async (_page: Screen, h: Harness) => {
+  const before = requestsTo(h, endpoint).length;
+  const here = h.path() ?? '';
+  await h.go('/policy');
+  await h.go(`/${here}`);
+  expect(requestsTo(h, endpoint).length).toBe(before + 1);
+};
+
+/** A screen's next step: the same tap sends the call again. */
+const tapsAgain = (endpoint: EndpointName, tap: (page: Screen) => void) => async (page: Screen, h: Harness) => {
+  const before = requestsTo(h, endpoint).length;
+  tap(page);
+  await h.settle();
+  expect(requestsTo(h, endpoint).length).toBe(before + 1);
+};
+
+const cartBelowFree = { cart: { items: [line], itemcount: 1 } };
+
+const signUpForm = (page: Screen) => {
+  const signUp = page as SignUpPage;
+  Object.assign(signUp.data, {
+    name: 'Asha', number: 9876543210, locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', zip: 482001,
+    pass: 'secret1', cpass: 'secret1', dob: '1990-04-01', forgetpass: 'Poha',
+  });
+  signUp.choose('Civil Lines');
+  Object.assign(signUp, { verifyname: 1, verifynum: 1, verifypass: 1 });
+};
+const signUp = (page: Screen) => (page as SignUpPage).signForm();
+const verify = (page: Screen) => (page as ForgotPassPage).submit();
+const newPassword = (page: Screen) => (page as ForgotPassPage).newpass();
+const update = (page: Screen) => (page as ProfilePage).signForm();
+const placeParcel = (page: Screen) => (page as DeliveryCheckoutPage).submit();
+const parcel = {
+  delivery: {
+    Pick: 'Civil Lines', drop: 'Napier Town',
+    content: { pickup: 'Civil Lines', pickup_add: '12 Mall Road', drop: 'Napier Town', drop_add: '4 Lake View', drop_mob: 9876500000, lId: 'c1', detail: 'Keys' },
+  },
+};
+
+const screens: ScreenCase[] = [
+  {
+    name: 'login', route: 'login', path: '/login', screen: LoginPage, options: { start: true },
+    calls: [{ endpoint: 'loginapp', trigger: (page) => (page as LoginPage).submit() }],
+    next: async (page, h) => {
+      (page as LoginPage).submit();
+      expect(h.http.pending().some((r) => r.path === '/loginapp')).toBe(true);
+    },
+  },
+  {
+    name: 'home', route: 'home', path: '/home', screen: HomePage, options: loggedIn(),
+    calls: [{ endpoint: 'productActive' }, { endpoint: 'banner' }, { endpoint: 'offer' }],
+    next: entersAgain('productActive'),
+  },
+  { name: 'category list', route: 'grocery/:type', path: '/grocery/dairy', screen: GroceryPage, options: loggedIn(), calls: [{ endpoint: 'gproduct' }], next: entersAgain('gproduct') },
+  {
+    name: 'product detail', route: 'deatil-grocery/:pro', path: '/deatil-grocery/p1', screen: DeatilGroceryPage, options: loggedIn(),
+    calls: [{ endpoint: 'product' }],
+    next: async (page, h) => {
+      (page as DeatilGroceryPage).checkout();
+      await h.settle();
+      expect(h.path()).toBe('checkout');
+    },
+  },
+  {
+    name: 'checkout', route: 'checkout', path: '/checkout', screen: CheckoutPage, options: loggedIn('c1', cartBelowFree),
+    waiting: ['pricing'],
+    calls: [
+      { endpoint: 'account', reads: DeliveryAccount }, { endpoint: 'priceValue' },
+      { endpoint: 'placeOrder', trigger: (page) => (page as CheckoutPage).order() },
+    ],
+    next: entersAgain('account'),
+  },
+  {
+    name: 'own order list', route: 'customize-order', path: '/customize-order', screen: CustomizeOrderPage, options: loggedIn(),
+    calls: [
+      { endpoint: 'account', reads: DeliveryAccount }, { endpoint: 'priceValue' },
+      {
+        endpoint: 'placeOrder',
+        input: (page) => Object.assign(page, { customize_list: 'Rice 5 kg' }),
+        trigger: (page) => (page as CustomizeOrderPage).submit(),
+      },
+    ],
+    next: entersAgain('account'),
+  },
+  {
+    name: 'order status', route: 'order/:oid', path: '/order/o1', screen: OrderPage, options: loggedIn(),
+    calls: [{ endpoint: 'order' }, { endpoint: 'updateOrder', trigger: (page, h) => cancelConfirmed(page as OrderPage, h) }],
+    next: async (_page, h) => {
+      const before = requestsTo(h, 'order').length;
+      h.clock.advance(5000);
+      expect(requestsTo(h, 'order').length).toBe(before + 1);
+    },
+  },
+  { name: 'order history', route: 'order-history', path: '/order-history', screen: OrderHistoryPage, options: loggedIn(), waiting: ['loading'], calls: [{ endpoint: 'orderList' }], next: entersAgain('orderList') },
+  {
+    name: 'sign-up', route: 'sign-up', path: '/sign-up', screen: SignUpPage, options: {}, waiting: ['sending'],
+    calls: [
+      { endpoint: 'area' },
+      { endpoint: 'numberverify', input: signUpForm, trigger: signUp, next: tapsAgain('numberverify', signUp) },
+      { endpoint: 'signUp', next: tapsAgain('numberverify', signUp) },
+    ],
+    next: entersAgain('area'),
+  },
+  {
+    name: 'password recovery', route: 'forgot-pass', path: '/forgot-pass', screen: ForgotPassPage, options: {}, waiting: ['sending'],
+    calls: [
+      { endpoint: 'verify', input: (page) => Object.assign(page, { number: 9876543210, secretcode: 'Poha' }), trigger: verify },
+      {
+        endpoint: 'changePass', input: (page) => Object.assign(page, { password: 'secret2', cpassword: 'secret2', verifypass: 1 }),
+        trigger: newPassword, next: tapsAgain('changePass', newPassword),
+      },
+    ],
+    next: tapsAgain('verify', verify),
+  },
+  {
+    name: 'profile', route: 'profile', path: '/profile', screen: ProfilePage, options: loggedIn(), waiting: ['loading', 'sending'],
+    calls: [{ endpoint: 'area' }, { endpoint: 'account' }, { endpoint: 'updateAccount', trigger: update, next: tapsAgain('updateAccount', update) }],
+    next: entersAgain('account'),
+  },
+  { name: 'parcel request', route: 'delivery', path: '/delivery', screen: DeliveryPage, options: loggedIn(), waiting: ['loading'], calls: [{ endpoint: 'area' }], next: entersAgain('area') },
+  {
+    name: 'parcel checkout', route: 'delivery-checkout', path: '/delivery-checkout', screen: DeliveryCheckoutPage, options: loggedIn('c1', parcel),
+    waiting: ['placing', 'pricing'], retry: ['attemptKey'],
+    calls: [{ endpoint: 'priceValue' }, { endpoint: 'placeParcelOrder', trigger: placeParcel, next: tapsAgain('placeParcelOrder', placeParcel) }],
+    next: entersAgain('priceValue'),
+  },
+];
+
+function cancelConfirmed(page: OrderPage, h: Harness): void {
+  page.cancel('o1');
+  void h.settle().then(() => h.dialogs.answerConfirm(true));
+}
+
+/** The requests of an endpoint: its method, and its path with any parameter in place. */
+function requestsTo(h: Harness, endpoint: EndpointName): FakeRequest[] {
+  const route = contractRoutes[endpoint];
+  const pattern = new RegExp(`^${route.path.replace(/:[A-Za-z]+/g, '[^/]+')}$`);
+  return h.http.requests.filter((r) => r.method === route.method && pattern.test(r.path));
+}
+
+type Shape = TSchema & { required?: string[]; items?: Shape; anyOf?: Shape[] };
+
+/** The schema of what the screen reads: the element, for a list; the first form, for a verdict. */
+function readSchema(call: Call): Shape {
+  const entry = endpoints[call.endpoint];
+  const schema = (call.reads ?? ('accepts' in entry ? entry.accepts : entry.reply)) as Shape;
+  const element = schema.items ?? schema;
+  return element.anyOf?.[0] ?? element;
+}
+
+type Fault = { name: string; apply: (request: FakeRequest) => void };
+
+/** The failures an endpoint can meet, from what the contract says it holds. */
+function faultsOf(call: Call): Fault[] {
+  const { endpoint } = call;
+  const sample = samples[endpoint];
+  const faults: Fault[] = [
+    { name: 'no connection', apply: (r) => r.fail(new TypeError('Failed to fetch')) },
+    { name: 'a 5xx', apply: (r) => r.reply({ statusCode: 503, error: 'Service Unavailable', message: 'busy' }, 503) },
+    { name: 'a body that is not JSON', apply: (r) => r.reply('<html>Bad Gateway</html>') },
+    { name: 'no reply within the time limit', apply: (r) => r.fail(new DOMException('The operation timed out.', 'TimeoutError')) },
+  ];
+  if ('reads' in endpoints[endpoint]) faults.push({ name: 'an empty list where the first element is read', apply: (r) => r.reply([]) });
+  const [field] = readSchema(call).required ?? [];
+  if (field !== undefined && sample !== undefined) {
+    const broken = structuredClone(sample) as Record<string, unknown> | Record<string, unknown>[];
+    delete (Array.isArray(broken) ? broken[0]! : broken)[field];
+    faults.push({ name: `a missing "${field}"`, apply: (r) => r.reply(broken) });
+  }
+  return faults;
+}
+
+/** What the screen holds, without its collaborators and the fields named in `ignored`. */
+function fieldsOf(page: Screen, ignored: readonly string[] = []): string {
+  const own = Object.entries(page).filter(([key, value]) => !['ctx', 'route', ...ignored].includes(key) && typeof value !== 'function');
+  return JSON.stringify(own);
+}
+
+async function answer(h: Harness, endpoint: EndpointName): Promise<void> {
+  const request = requestsTo(h, endpoint).find((r) => !r.settled);
+  if (request === undefined) throw new Error(`no ${endpoint} request is waiting`);
+  request.reply(samples[endpoint]);
+  await h.settle();
+}
+
+const table = screens.flatMap((screen) => screen.calls.flatMap((call, index) =>
+  faultsOf(call).map((fault) => ({ label: `${screen.name}: ${call.endpoint} with ${fault.name}`, screen, index, fault }))));
+
+describe('the fault table', () => {
+  it('answers with samples the contract accepts', () => {
+    for (const [name, sample] of Object.entries(samples)) expect(() => checkReply(name as EndpointName, sample)).not.toThrow();
+  });
+
+  it.each(table)('$label', async ({ screen, index, fault }) => {
+    const unhandled: unknown[] = [];
+    const listener = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', listener);
+    try {
+      const h = await buildHarness({ ...screen.options, routes: standInRoutes({ [screen.route]: screen.screen }) });
+      await h.go(screen.path);
+      const page = h.screen();
+      // What the screen holds before the call under test is sent: a failed call leaves it so.
+      const ignored = [...(screen.waiting ?? []), ...(screen.retry ?? [])];
+      let fields = fieldsOf(page, ignored);
+      for (const [i, call] of screen.calls.entries()) {
+        call.input?.(page);
+        if (i === index) fields = fieldsOf(page, ignored);
+        call.trigger?.(page, h);
+        await h.settle();
+        if (i === index) break;
+        await answer(h, call.endpoint);
+      }
+      const request = requestsTo(h, screen.calls[index]!.endpoint).find((r) => !r.settled);
+      expect(request, 'the call under test was sent').toBeDefined();
+      const errors = h.log.errors().length;
+      const shown = [h.dialogs.alerts.length, h.toasts.shown.length];
+
+      fault.apply(request!);
+      await h.settle();
+
+      expect(h.log.errors().length, 'the failure is logged').toBeGreaterThan(errors);
+      expect([h.dialogs.alerts.length, h.toasts.shown.length], 'nothing is shown').toEqual(shown);
+      expect(fieldsOf(page, ignored), 'the screen keeps its fields').toBe(fields);
+      await (screen.calls[index]!.next ?? screen.next)(page, h);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled, 'no rejection goes unhandled').toEqual([]);
+    } finally {
+      process.off('unhandledRejection', listener);
+    }
+  });
+});
