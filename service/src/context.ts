@@ -1,4 +1,3 @@
-import type { Db } from './db/engine/database.js';
 import type { Accounts } from './domain/accounts.js';
 import type { Catalogue } from './domain/catalogue.js';
 import type { CustomerOrders } from './domain/orders.js';
@@ -7,7 +6,6 @@ import type { Sessions } from './domain/sessions.js';
 
 /** What the route plugins share; built once per server. */
 export interface Context {
-  db: Db;
   catalogue: Catalogue;
   sessions: Sessions;
   accounts: Accounts;

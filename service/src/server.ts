@@ -18,7 +18,8 @@ import { defaultHashCost, type HashCost } from './shared/secrets.js';
 import { CustomerOrders } from './domain/orders.js';
 import { Sessions } from './domain/sessions.js';
 import { checkBody } from './domain/validate.js';
-import { frameworkError, HttpError, installErrorHandling } from './http/errors.js';
+import { HttpError } from './shared/http-error.js';
+import { frameworkError, installErrorHandling } from './http/errors.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { openApiRoutes } from './routes/openapi.js';
@@ -141,10 +142,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const limits = deps.limits ?? defaultLimits;
   const counters = new Counters(db, now);
   const sessionRows = new SessionRows(db);
-  const sessions = new Sessions(sessionRows, now, deps.othersCommitted);
+  const sessions = new Sessions(db, sessionRows, now, deps.othersCommitted);
   const orderRows = new OrderRows(db);
   const ctx: Context = {
-    db,
     catalogue,
     sessions,
     accounts: new Accounts({ db, catalogue, sessions, guards: new Guards(counters, limits), hashCost: deps.hashCost ?? defaultHashCost, now }),

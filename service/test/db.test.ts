@@ -7,7 +7,7 @@ import { openDatabase, type OpenDatabase } from '../src/db/engine/database.js';
 import { bumpCatalogueVersion } from '../src/db/repositories/meta.js';
 import { GroupCommit } from '../src/db/engine/group-commit.js';
 import { prepared } from '../src/db/engine/prepared.js';
-import { HttpError } from '../src/http/errors.js';
+import { HttpError } from '../src/shared/http-error.js';
 
 let dir: string;
 let file: string;

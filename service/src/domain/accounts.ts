@@ -5,7 +5,7 @@ import {
 } from '../db/repositories/customers.js';
 import { deleteUnspentTickets, insertTicket, liveTicketHolder, spendTicket } from '../db/repositories/reset-tickets.js';
 import type { CustomerRow } from '../db/schema/tables.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 import {
   digest, hashSecret, normaliseAnswer, randomHexId, randomToken, secretPlaceholder, verifySecret, type HashCost,
 } from '../shared/secrets.js';
@@ -107,7 +107,7 @@ export class Accounts {
     if (customer === undefined) return [{ mssg: "number doesn't exits" }];
     if (!right) return [{ mssg: 'Wrong Password' }];
     await attempt.succeeded();
-    return [{ mssg: 'Success', id: customer.id, token: await sessions.issue(db, customer.id) }];
+    return [{ mssg: 'Success', id: customer.id, token: await sessions.issue(customer.id) }];
   }
 
   /** Whether a number is registered, as the sign-up form asks. */
@@ -193,6 +193,6 @@ export class Accounts {
 
   /** Ends the session of the token, whatever its state. */
   async logout(token: string | undefined): Promise<void> {
-    if (token !== undefined) await this.deps.sessions.end(this.deps.db, token);
+    if (token !== undefined) await this.deps.sessions.end(token);
   }
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/engine/database.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 import { Counters, type Limit } from '../db/repositories/counters.js';
 
 const minute = 60_000;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/engine/database.js';
 import { customerOrders, findOrder, transition, type OrderRows } from '../db/repositories/orders.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 import { orderRecord, type OrderRecord } from './order-record.js';
 
 /** A customer's own orders: read and cancelled only by their owner. */

@@ -1,13 +1,11 @@
 import { hash } from 'node:crypto';
-import type { Transaction } from 'kysely';
 import type { Db } from '../db/engine/database.js';
 import type { Writes } from '../db/engine/writes.js';
 import type { Counters, Taken } from '../db/repositories/counters.js';
 import type { KeyRows } from '../db/repositories/idempotency-keys.js';
 import { newOrderId, pendingOrder, type OrderRows } from '../db/repositories/orders.js';
 import type { SessionRows } from '../db/repositories/sessions.js';
-import type { Database } from '../db/schema/tables.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 import type { Catalogue, Snapshot } from './catalogue.js';
 import { orderRecord } from './order-record.js';
 import { priceOrder, type Account, type OrderBody, type OrderPath } from './pricing.js';
@@ -70,7 +68,7 @@ export class Placements {
     const hashed = request.key === undefined ? '' : requestHash(request.path, request.bodyText);
     const current = this.deps.catalogue.current();
     const snapshot = current instanceof Promise ? await current : current;
-    const work = (trx: Transaction<Database>) => this.placeIn(trx, request, hashed, snapshot);
+    const work = (trx: Db) => this.placeIn(trx, request, hashed, snapshot);
     try {
       return await this.deps.writes.run(work);
     } catch (error) {

@@ -1,7 +1,7 @@
 import type { PricedProduct, Snapshot } from './catalogue.js';
 import type { OrderKind } from '../db/schema/tables.js';
 import { isBlank } from './validate.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 import { rupees } from '../shared/money.js';
 
 /** An order as the app sends it; the client's own figures are read but never trusted. */

@@ -1,6 +1,6 @@
 import type { Db } from '../db/engine/database.js';
 import type { SessionRows } from '../db/repositories/sessions.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 import { FreshCache } from './fresh-cache.js';
 import { digest, randomToken } from '../shared/secrets.js';
 
@@ -38,19 +38,24 @@ export class Sessions {
   // Keyed by the token itself, so that a hit costs no hashing; only the database holds digests.
   private readonly cache: FreshCache<Live>;
 
-  constructor(private readonly rows: SessionRows, private readonly now: () => number, othersCommitted?: () => number) {
+  constructor(
+    private readonly db: Db,
+    private readonly rows: SessionRows,
+    private readonly now: () => number,
+    othersCommitted?: () => number,
+  ) {
     this.cache = new FreshCache(othersCommitted);
   }
 
-  async issue(db: Db, customerId: string): Promise<string> {
+  async issue(customerId: string): Promise<string> {
     const token = randomToken();
-    await this.rows.insert(db, { token_hash: digest(token), customer_id: customerId, expires_at: this.now() + sessionTtlMs });
+    await this.rows.insert(this.db, { token_hash: digest(token), customer_id: customerId, expires_at: this.now() + sessionTtlMs });
     return token;
   }
 
   /** The customer of a live token, or undefined. */
-  async resolve(db: Db, token: string): Promise<string | undefined> {
-    return (await this.live(db, token, this.cache.get(token)))?.customerId;
+  async resolve(token: string): Promise<string | undefined> {
+    return (await this.live(token, this.cache.get(token)))?.customerId;
   }
 
   /**
@@ -58,17 +63,17 @@ export class Sessions {
    * process has ended it since: only for a caller whose transaction then reads the session
    * again (a placement does, with the account), so that an ended session is still refused.
    */
-  async admit(db: Db, token: string): Promise<Admitted | undefined> {
-    const live = await this.live(db, token, this.cache.peek(token));
+  async admit(token: string): Promise<Admitted | undefined> {
+    const live = await this.live(token, this.cache.peek(token));
     return live === undefined ? undefined : { customerId: live.customerId, tokenHash: live.hash };
   }
 
-  private async live(db: Db, token: string, cached: Live | undefined): Promise<Live | undefined> {
+  private async live(token: string, cached: Live | undefined): Promise<Live | undefined> {
     let live = cached;
     if (live === undefined) {
       const stamp = this.cache.stamp();
       const hash = digest(token);
-      const row = await this.rows.find(db, hash);
+      const row = await this.rows.find(this.db, hash);
       if (row === undefined) return undefined;
       live = { customerId: row.customer_id, expiresAt: row.expires_at, hash };
       this.cache.set(token, live, stamp);
@@ -77,12 +82,12 @@ export class Sessions {
   }
 
   /** Ends one session; nothing happens for a token that is not live. */
-  async end(db: Db, token: string): Promise<void> {
+  async end(token: string): Promise<void> {
     this.cache.delete(token);
-    await this.rows.delete(db, digest(token));
+    await this.rows.delete(this.db, digest(token));
   }
 
-  /** Ends every session of the customer but the one given, if any. */
+  /** Ends every session of the customer but the one given, if any, in the caller's transaction. */
   async endOthers(db: Db, customerId: string, keepToken?: string): Promise<void> {
     this.cache.deleteWhere((live) => live.customerId === customerId);
     await this.rows.deleteForCustomer(db, customerId, keepToken === undefined ? undefined : digest(keepToken));

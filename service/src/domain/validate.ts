@@ -1,4 +1,4 @@
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 
 /**
  * Checks of texts that every route shares, beyond what a schema can say. A text is stored and

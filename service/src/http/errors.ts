@@ -1,13 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../shared/http-error.js';
 
-/** A refusal with a status and a message meant for the client. */
-export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
 
 export interface ErrorBody {
   statusCode: number;

@@ -5,8 +5,8 @@ import { assertOwner, bearerToken, requireCustomer } from './owner.js';
 import { routeSchema } from './schemas.js';
 
 export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }): Promise<void> {
-  const { accounts, db, sessions } = opts.ctx;
-  const owner = requireCustomer(db, sessions);
+  const { accounts, sessions } = opts.ctx;
+  const owner = requireCustomer(sessions);
 
   app.post<{ Body: BodyOf<'loginapp'>; Reply: ReplyOf<'loginapp'> }>(endpoints.loginapp.path, {
     schema: routeSchema(endpoints.loginapp),

@@ -2,7 +2,7 @@ import { endpoints } from '@orvanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue, Snapshot } from '../domain/catalogue.js';
 import { sendBody, type Body } from '../http/compression.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 import { routeSchema } from './schemas.js';
 
 const json = 'application/json; charset=utf-8';

@@ -17,10 +17,10 @@ declare module 'fastify' {
 const json = 'application/json; charset=utf-8';
 
 export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }): Promise<void> {
-  const { db, sessions, orders, placements } = opts.ctx;
-  const owner = requireCustomer(db, sessions);
+  const { sessions, orders, placements } = opts.ctx;
+  const owner = requireCustomer(sessions);
   // A placement reads the session again in its own transaction, so its hook need not ask the database.
-  const placer = admitCustomer(db, sessions);
+  const placer = admitCustomer(sessions);
 
   // The body's text is kept beside the parsed body: a retried placement is known by it, without
   // serialising the body again. Only this plugin's routes parse this way.

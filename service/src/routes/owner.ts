@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionNotLiveMessage, SessionNotLive, type Sessions } from '../domain/sessions.js';
-import type { Db } from '../db/engine/database.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError } from '../shared/http-error.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,10 +27,10 @@ function refuse(reply: FastifyReply, token: string | undefined): never {
 }
 
 /** A hook that admits only requests with a live session token, and records whose they are. */
-export function requireCustomer(db: Db, sessions: Sessions) {
+export function requireCustomer(sessions: Sessions) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request);
-    const customerId = token === undefined ? undefined : await sessions.resolve(db, token);
+    const customerId = token === undefined ? undefined : await sessions.resolve(token);
     if (customerId === undefined || token === undefined) refuse(reply, token);
     request.customerId = customerId;
     request.sessionToken = token;
@@ -44,10 +43,10 @@ export function requireCustomer(db: Db, sessions: Sessions) {
  * costs no look at the database when it knows it. Should the request fail before that
  * transaction (bad input, say), `confirmSession` makes sure an ended session is what it is told.
  */
-export function admitCustomer(db: Db, sessions: Sessions) {
+export function admitCustomer(sessions: Sessions) {
   const hook = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request);
-    const admitted = token === undefined ? undefined : await sessions.admit(db, token);
+    const admitted = token === undefined ? undefined : await sessions.admit(token);
     if (admitted === undefined || token === undefined) refuse(reply, token);
     request.customerId = admitted.customerId;
     request.sessionToken = token;
@@ -56,7 +55,7 @@ export function admitCustomer(db: Db, sessions: Sessions) {
   /** A route error handler: a failure of an admitted request whose session has ended since is that ending. */
   const confirmSession = async (error: Error, request: FastifyRequest, reply: FastifyReply): Promise<never> => {
     if (error instanceof SessionNotLive) reply.header('www-authenticate', 'Bearer');
-    else if (request.sessionHash !== '' && (await sessions.resolve(db, request.sessionToken)) === undefined) {
+    else if (request.sessionHash !== '' && (await sessions.resolve(request.sessionToken)) === undefined) {
       reply.header('www-authenticate', 'Bearer');
       throw new SessionNotLive();
     }

@@ -2,7 +2,7 @@ import type SQLite from 'better-sqlite3';
 import {
   CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type QueryResult, type TransactionSettings,
 } from 'kysely';
-import { HttpError } from '../../http/errors.js';
+import { HttpError } from '../../shared/http-error.js';
 
 /**
  * How SQLite's single writer is shared between the service, its checkpoints and the shop's
