@@ -1,6 +1,6 @@
 import { endpoints } from '@orvanta/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Context } from './context.js';
+import type { Context } from './routes/context.js';
 import { capConnectionsPerAddress, defaultConnectionLimits, installReplyHeaders, noStore, timeoutOptions, type ConnectionLimits } from './http/connections.js';
 import { installCors } from './http/cors.js';
 import type { ChangeSignal, Db } from './db/engine/database.js';

@@ -1,6 +1,6 @@
 import { endpoints, type BodyOf, type ParamsOf, type ReplyOf } from '@orvanta/contract';
 import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context } from './context.js';
 import { assertOwner, bearerToken, requireCustomer } from './owner.js';
 import { routeSchema } from './schemas.js';
 

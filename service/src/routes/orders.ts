@@ -1,6 +1,6 @@
 import { endpoints, type BodyOf, type ParamsOf, type ReplyOf } from '@orvanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Context } from '../context.js';
+import type { Context } from './context.js';
 import { sendCompressed } from '../http/compression.js';
 import { checkKey } from '../domain/placement.js';
 import type { OrderPath } from '../domain/pricing.js';

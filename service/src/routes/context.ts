@@ -1,8 +1,8 @@
-import type { Accounts } from './domain/accounts.js';
-import type { Catalogue } from './domain/catalogue.js';
-import type { CustomerOrders } from './domain/orders.js';
-import type { Placements } from './domain/placement.js';
-import type { Sessions } from './domain/sessions.js';
+import type { Accounts } from '../domain/accounts.js';
+import type { Catalogue } from '../domain/catalogue.js';
+import type { CustomerOrders } from '../domain/orders.js';
+import type { Placements } from '../domain/placement.js';
+import type { Sessions } from '../domain/sessions.js';
 
 /** What the route plugins share; built once per server. */
 export interface Context {
