@@ -1,4 +1,4 @@
-// npm test: install what is missing (npm packages, Debian's chromium), then typecheck, unit tests and journeys.
+// npm test: install what is missing (npm packages, Debian's chromium), then lint, typecheck, unit tests and journeys.
 // Stops at the first failing step; always ends with one "N passed, N failed" line.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -119,6 +119,7 @@ async function ensureChromium() {
 }
 
 await ensureDeps();
+await step('lint', npm, ['run', '--silent', 'lint']);
 const chromium = await ensureChromium();
 await ensurePostgres();
 const env = { ...process.env, CHROMIUM_PATH: chromium, ORVANTA_TEST_DATABASE_URL: await startPostgres() };

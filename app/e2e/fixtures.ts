@@ -68,6 +68,7 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads which fixtures a fixture needs from this pattern
   baseURL: async ({}, use) => {
     await use(e2eState().appUrl);
   },

@@ -196,8 +196,7 @@ const promo = (w, h, id, [a, b], scene, title, line, ink) => svg(w, h, `
   <circle cx="${w - 40}" cy="30" r="${h * 0.45}" fill="#fff" opacity="0.18"/><circle cx="${w * 0.55}" cy="${h + 20}" r="${h * 0.4}" fill="#fff" opacity="0.12"/>
   ${scene}
   <text x="${w * 0.05}" y="${h * 0.46}" ${font} font-size="${h * 0.2}" font-weight="800" fill="${ink}">${title}</text>
-  <text x="${w * 0.05}" y="${h * 0.7}" ${font} font-size="${h * 0.11}" font-weight="600" fill="${ink}" opacity="0.9">${line}</text>`,
-  gradient(id, a, b));
+  <text x="${w * 0.05}" y="${h * 0.7}" ${font} font-size="${h * 0.11}" font-weight="600" fill="${ink}" opacity="0.9">${line}</text>`, gradient(id, a, b));
 
 /** A square offer tile: a big headline over a picture, sized so its text reads in a third of a phone's width. */
 const offerTile = (id, [a, b], scene, title, line) => svg(390, 390, `
@@ -205,8 +204,7 @@ const offerTile = (id, [a, b], scene, title, line) => svg(390, 390, `
   ${scene}
   <rect x="0" y="262" width="390" height="128" fill="#000" opacity="0.5"/>
   <text x="195" y="318" text-anchor="middle" ${font} font-size="50" font-weight="800" fill="#fff">${title}</text>
-  <text x="195" y="366" text-anchor="middle" ${font} font-size="32" font-weight="700" fill="#fff">${line}</text>`,
-  gradient(id, a, b, true));
+  <text x="195" y="366" text-anchor="middle" ${font} font-size="32" font-weight="700" fill="#fff">${line}</text>`, gradient(id, a, b, true));
 
 const demoPictures = [
   {

@@ -1,5 +1,8 @@
 // The few parts of autocannon's interface the benchmark uses; the package ships no types.
 declare module 'autocannon' {
+  /** Each connection's own object, handed to the callbacks below; each benchmark gives it its own type. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- autocannon leaves its shape to the caller
+  type ConnectionContext = any;
   export interface Histogram {
     average: number;
     p50: number;
@@ -11,9 +14,9 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     /** With worker threads, the path of a module that exports the function. */
-    setupRequest?: string | ((request: Request, context: any) => Request);
+    setupRequest?: string | ((request: Request, context: ConnectionContext) => Request);
     /** Sees each reply; `context` is the connection's own, shared with setupRequest. */
-    onResponse?: string | ((status: number, body: string, context: any) => void);
+    onResponse?: string | ((status: number, body: string, context: ConnectionContext) => void);
   }
   export interface Options {
     url: string;

@@ -6,6 +6,7 @@ let session: { id: string; token: string };
 let account: { username: string; number: number; add1: string; add2: string; locality: string };
 let product: { _id: string; p_name: string; size: string; price: number | string };
 
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
 beforeAll(async () => {

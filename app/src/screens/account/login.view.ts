@@ -26,12 +26,12 @@ const linkTo = (go: () => void) => (event: Event) => {
 export const loginView: View<LoginPage> = (page) => html`<ion-content class="login-page">
   <div class="login-block">
     <img class="login-logo" src=${LOGO} srcset=${densitySrcset(LOGO)} alt="Orvanta" />
-    <ion-input class="login-field" type="number" inputmode="numeric" fill="outline" .placeholder=${"Mobile No."}
+    <ion-input class="login-field" type="number" inputmode="numeric" fill="outline" .placeholder=${'Mobile No.'}
         aria-label="Mobile No." .value=${page.number ?? ''}
         @ionInput=${(e: InputEvent) => (page.number = numberFromField(e.detail.value))}>
       <ion-icon slot="start" .icon=${callOutline} aria-hidden="true"></ion-icon>
     </ion-input>
-    <ion-input class="login-field" type="password" fill="outline" .placeholder=${"Password"} aria-label="Password"
+    <ion-input class="login-field" type="password" fill="outline" .placeholder=${'Password'} aria-label="Password"
         enterkeyhint="go" .value=${page.password ?? ''} .clearOnEdit=${false}
         @ionInput=${(e: InputEvent) => (page.password = String(e.detail.value ?? ''))}
         @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') page.submit(); }}>

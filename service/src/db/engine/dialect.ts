@@ -3,7 +3,7 @@ import { PostgresAdapter, sql, type ColumnDataType, type Kysely } from 'kysely';
 /** Which database a Kysely instance talks to. */
 export type DialectName = 'sqlite' | 'postgres';
 
-export function dialectOf(db: Kysely<any>): DialectName {
+export function dialectOf<DB>(db: Kysely<DB>): DialectName {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
@@ -17,7 +17,7 @@ export interface SqlDifferences {
   /** A key that numbers rows in insertion order. */
   serial: ColumnDataType;
   /** Tells the other processes that the catalogue changed; runs inside the writing transaction. */
-  announceCatalogueChange(db: Kysely<any>): Promise<void>;
+  announceCatalogueChange<DB>(db: Kysely<DB>): Promise<void>;
 }
 
 /** The channel on which catalogue changes are announced to every service process. */
@@ -39,6 +39,6 @@ const postgres: SqlDifferences = {
   },
 };
 
-export function differencesOf(db: Kysely<any>): SqlDifferences {
+export function differencesOf<DB>(db: Kysely<DB>): SqlDifferences {
   return dialectOf(db) === 'postgres' ? postgres : sqlite;
 }
