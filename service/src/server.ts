@@ -1,8 +1,5 @@
 import { endpoints } from '@orvanta/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { Context } from './routes/context.js';
-import { capConnectionsPerAddress, defaultConnectionLimits, installReplyHeaders, noStore, timeoutOptions, type ConnectionLimits } from './http/connections.js';
-import { installCors } from './http/cors.js';
 import type { ChangeSignal, Db } from './db/engine/database.js';
 import { writesFor } from './db/engine/writes.js';
 import { Counters } from './db/repositories/counters.js';
@@ -13,17 +10,21 @@ import { Accounts } from './domain/accounts.js';
 import { Catalogue } from './domain/catalogue.js';
 import { sweepEveryMs, sweepExpired } from './domain/housekeeping.js';
 import { defaultLimits, Guards, type Limits } from './domain/limits.js';
-import { Placements } from './domain/placement.js';
-import { defaultHashCost, type HashCost } from './shared/secrets.js';
 import { CustomerOrders } from './domain/orders.js';
+import { Placements } from './domain/placement.js';
 import { Sessions } from './domain/sessions.js';
 import { checkBody } from './domain/validate.js';
-import { HttpError } from './shared/http-error.js';
+import { finishesBeforeClose } from './http/close-wait.js';
+import { capConnectionsPerAddress, defaultConnectionLimits, installReplyHeaders, noStore, timeoutOptions, type ConnectionLimits } from './http/connections.js';
+import { installCors } from './http/cors.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import type { Context } from './routes/context.js';
 import { openApiRoutes } from './routes/openapi.js';
 import { orderRoutes } from './routes/orders.js';
+import { HttpError } from './shared/http-error.js';
+import { defaultHashCost, type HashCost } from './shared/secrets.js';
 
 export interface ServerDeps {
   db: Db;
@@ -58,66 +59,6 @@ const ajvLog = {
   },
   error: (...args: unknown[]) => console.error(...args),
 };
-
-/** The longest closing waits for requests still being answered. */
-const closeWaitMs = 10_000;
-
-/**
- * A request whose client has gone away is still answered to its end, and closing the service waits
- * for every request it had taken (for at most `closeWaitMs`), so that the database is never shut
- * under one. Returns what makes a plugin's requests counted.
- */
-function finishesBeforeClose(app: FastifyInstance): (plugin: FastifyInstance) => void {
-  const taken = new WeakSet<object>();
-  let requests = 0;
-  let handlers = 0;
-  let drained: (() => void) | undefined;
-  const settle = () => {
-    if (requests === 0 && handlers === 0) drained?.();
-  };
-  const end = (request: object) => {
-    if (!taken.delete(request)) return;
-    requests--;
-    settle();
-  };
-  app.addHook('onClose', async () => {
-    if (requests === 0 && handlers === 0) return;
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      new Promise<void>((resolve) => (drained = resolve)),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, closeWaitMs))),
-    ]);
-    clearTimeout(timer);
-  });
-  return (plugin) => {
-    plugin.addHook('onRequest', (request, _reply, done) => {
-      taken.add(request);
-      requests++;
-      done();
-    });
-    plugin.addHook('onResponse', (request, _reply, done) => {
-      end(request);
-      done();
-    });
-    // The client is gone, but the handler may still be running: that one is counted by itself.
-    plugin.addHook('onRequestAbort', (request, done) => {
-      end(request);
-      done();
-    });
-    plugin.addHook('onRoute', (route) => {
-      const handler = route.handler;
-      route.handler = async function counted(this: FastifyInstance, request, reply) {
-        handlers++;
-        try {
-          return await handler.call(this, request, reply);
-        } finally {
-          handlers--;
-          settle();
-        }
-      };
-    });
-  };
-}
 
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
@@ -191,9 +132,9 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 /**
  * Answers one catalogue request in-process before any client's, which also loads the catalogue.
  * The first reply a fresh process sends decides how V8 lays out some of Node's own stream and
- * tick objects: after a first request from an HTTP client such as fetch, every later reply ran
- * through a slow runtime path in process.nextTick (about a fifth more CPU per catalogue reply,
- * seen with perf); after this one it does not.
+ * tick objects: when it goes to an HTTP client such as fetch, every later reply takes a slow
+ * runtime path in process.nextTick (about a fifth more CPU per catalogue reply); after an
+ * in-process one they do not.
  */
 async function answerFirstReply(app: FastifyInstance): Promise<void> {
   await app.ready();

@@ -65,11 +65,11 @@ export const demoProducts: Record<CategoryKey, DemoProduct[]> = {
     { name: 'Nanhe Baby Wipes', price: 149, dis: 0, size: '72 pcs', detail: 'Soft fragrance-free wipes.', look: { kind: 'wipes', colour: '#0ea5e9', word: 'WIPES' } },
   ],
   electronics: [
-    { name: 'Ujala Plus LED Bulb 9W', price: 99, dis: 79, size: '1 pc', detail: 'Cool daylight B22 bulb.', look: { kind: 'bulb', colour: '#facc15', word: '9W' } },
-    { name: 'Shaktiman AA Batteries', price: 80, dis: 0, size: '4 pcs', detail: 'Carbon zinc 1.5 V cells.', look: { kind: 'batteries', colour: '#dc2626', word: 'AA' } },
+    { name: 'Tejomay Plus LED Bulb 9W', price: 99, dis: 79, size: '1 pc', detail: 'Cool daylight B22 bulb.', look: { kind: 'bulb', colour: '#facc15', word: '9W' } },
+    { name: 'Urjavan AA Batteries', price: 80, dis: 0, size: '4 pcs', detail: 'Carbon zinc 1.5 V cells.', look: { kind: 'batteries', colour: '#dc2626', word: 'AA' } },
     { name: 'Tarang USB Type-C Cable', price: 299, dis: 199, size: '1 m', detail: 'Fast-charging braided cable.', look: { kind: 'cable', colour: '#334155', word: 'USB-C' } },
     { name: 'Surakshit Extension Board', price: 450, dis: 399, size: '4 sockets', detail: 'Surge-protected board with a 2 m cord.', look: { kind: 'board', colour: '#f8fafc', word: '4 WAY' } },
-    { name: 'Shaktiman AAA Batteries', price: 95, dis: 0, size: '2 pcs', detail: 'Alkaline cells for remotes and clocks.', look: { kind: 'batteries', colour: '#16a34a', word: 'AAA' } },
+    { name: 'Urjavan AAA Batteries', price: 95, dis: 0, size: '2 pcs', detail: 'Alkaline cells for remotes and clocks.', look: { kind: 'batteries', colour: '#16a34a', word: 'AAA' } },
   ],
   stationery: [
     { name: 'Pathshala Notebook', price: 60, dis: 55, size: '172 pages', detail: 'Single-line ruled long notebook.', look: { kind: 'notebook', colour: '#2563eb', word: 'NOTES' } },
