@@ -74,7 +74,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['app/src/**', 'app/test/**', 'app/bench/**', 'app/e2e/**'],
+    files: ['app/src/**', 'app/test/**', 'app/bench/**', 'app/e2e/**', 'shop/src/**', 'shop/test/**', 'shop/e2e/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

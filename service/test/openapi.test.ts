@@ -1,4 +1,5 @@
 import { brotliDecompressSync } from 'node:zlib';
+import { Validator } from '@seriousme/openapi-schema-validator';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { checkKey } from '../src/domain/placement.js';
 import { serviceDocument } from '../src/routes/openapi.js';
@@ -49,6 +50,12 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 describe('the OpenAPI document', () => {
+  it('is a valid OpenAPI 3.1 document', async () => {
+    const validator = new Validator();
+    expect(await validator.validate(plain(document) as Parameters<Validator['validate']>[0])).toEqual({ valid: true });
+    expect(validator.version).toBe('3.1');
+  });
+
   it('holds every route the service answers, with its parameters, body and replies', () => {
     const answered = routes.filter((route) => route.method !== 'HEAD');
     expect(answered.length).toBeGreaterThanOrEqual(20);
