@@ -1,6 +1,6 @@
 // The request bodies, as the service accepts them. A body's fields travel in the order of bodyFields.
 import Type, { type Static, type TSchema } from 'typebox';
-import { CustomerId, Email, IsoDate, MobileNumber, Password, Rupees, text, Zip } from './fields.js';
+import { CustomerId, Email, IsoDate, localityMaxLength, MobileNumber, Password, Rupees, text, Zip } from './fields.js';
 import { bodyFields } from './routes.js';
 
 /** An object schema whose properties follow `order`, which must name each of them once. */
@@ -21,7 +21,7 @@ export const LoginRequest = inOrder(bodyFields.login, {
 const accountFields = {
   name: text(100, 1),
   number: MobileNumber,
-  locality: text(60, 1),
+  locality: text(localityMaxLength, 1),
   add1: text(200, 1),
   add2: text(200),
   city: text(100, 1),
@@ -104,7 +104,7 @@ export const OrderRequest = inOrder(bodyFields.order, {
   total: Rupees,
   customer_id: text(64, 1),
   address: text(1000),
-  locality: text(60),
+  locality: text(localityMaxLength),
   /** An emptied phone field comes as null: the account's number is called instead. */
   phone: Type.Optional(Type.Union([
     Type.Integer({ minimum: 0, maximum: 99_999_999_999_999 }),

@@ -4,7 +4,7 @@ import Type, { type Static, type TSchema } from 'typebox';
 import {
   AccountUpdateRequest, ChangePassRequest, LoginRequest, OrderRequest, OrderUpdateRequest, SignUpRequest, VerifyRequest,
 } from './bodies.js';
-import { Id, IdempotencyKey } from './fields.js';
+import { Id, IdempotencyKey, localityMaxLength } from './fields.js';
 import {
   AccountRecord, AccountReply, AnyJson, AreaRecord, BannerRecord, ChargeRecord, Done, LoginReply, OfferRecord, OrderRecord,
   PlacedOrderReply, ProductRecord, VerifyReply,
@@ -50,7 +50,7 @@ export const endpoints = {
   updateAccount: { ...routes.updateAccount, params: idParams, body: AccountUpdateRequest, reply: Done, accepts: AnyJson },
   verify: { ...routes.verify, body: VerifyRequest, reply: Type.Array(VerifyReply), reads: 'first' },
   changePass: { ...routes.changePass, body: ChangePassRequest, reply: Done, accepts: AnyJson },
-  priceValue: { ...routes.priceValue, params: Type.Object({ pair: Type.String({ maxLength: 130 }) }), reply: Type.Array(ChargeRecord), reads: 'first if any' },
+  priceValue: { ...routes.priceValue, params: Type.Object({ pair: Type.String({ maxLength: 2 * localityMaxLength + 1 }) }), reply: Type.Array(ChargeRecord), reads: 'first if any' },
   placeOrder: { ...routes.placeOrder, headers: placementHeaders, body: OrderRequest, status: 201, reply: OrderRecord, accepts: PlacedOrderReply },
   placeParcelOrder: { ...routes.placeParcelOrder, headers: placementHeaders, body: OrderRequest, status: 201, reply: OrderRecord, accepts: AnyJson },
   order: { ...routes.order, params: idParams, reply: OrderRecord },

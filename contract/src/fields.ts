@@ -3,6 +3,9 @@ import Type from 'typebox';
 
 export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 
+/** The longest locality name, in UTF-16 units; the shop's command line takes no longer one. */
+export const localityMaxLength = 60;
+
 /** Mobile numbers travel as JSON numbers; ten digits for a real one, any whole number is read. */
 export const MobileNumber = Type.Integer({ minimum: 0, maximum: 99_999_999_999_999 });
 

@@ -18,8 +18,9 @@ import { finishesBeforeClose } from './http/close-wait.js';
 import { capConnectionsPerAddress, defaultConnectionLimits, installReplyHeaders, noStore, timeoutOptions, type ConnectionLimits } from './http/connections.js';
 import { installCors } from './http/cors.js';
 import { frameworkError, installErrorHandling } from './http/errors.js';
+import { installJsonBodies } from './http/json-body.js';
 import { accountRoutes } from './routes/accounts.js';
-import { catalogueRoutes } from './routes/catalogue.js';
+import { catalogueRoutes, pictureRoute } from './routes/catalogue.js';
 import type { Context } from './routes/context.js';
 import { openApiRoutes } from './routes/openapi.js';
 import { orderRoutes } from './routes/orders.js';
@@ -44,6 +45,17 @@ export interface ServerDeps {
 }
 
 export const bodyLimit = 64 * 1024;
+
+function paramLengths(route: object): number[] {
+  const properties = ('params' in route ? route.params : undefined) as { properties?: Record<string, { maxLength?: number }> } | undefined;
+  return Object.values(properties?.properties ?? {}).map((p) => p.maxLength ?? 0);
+}
+
+/**
+ * The router's limit on one part of a path: the longest that any route's parameter may be, so that
+ * every value the contract allows (a pair of the longest locality names) reaches its route.
+ */
+export const longestPathPart = Math.max(...[...Object.values(endpoints), pictureRoute].flatMap(paramLengths));
 
 /** Only failures and our own lines are logged: the program prints where it listens on stdout itself. */
 class ServiceLog extends LogController {
@@ -70,6 +82,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // No child logger per request: errors are logged with their method and path instead.
     childLoggerFactory: (logger) => logger,
     bodyLimit,
+    routerOptions: { maxParamLength: longestPathPart },
     ...timeoutOptions(connections),
     frameworkErrors: frameworkError,
     // Bodies are taken as typed: "12" is not a number; params stay text. Lengths count UTF-16
@@ -107,6 +120,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.decorateRequest('sessionToken', '');
   app.decorateRequest('sessionHash', '');
   installCors(app, deps.corsOrigins);
+  installJsonBodies(app);
   await app.register(catalogueRoutes, { catalogue: ctx.catalogue });
   await app.register(openApiRoutes);
   const running = finishesBeforeClose(app);
@@ -116,7 +130,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     // After the schema has passed, before any route stores a thing; the catalogue takes no bodies.
     personal.addHook('preHandler', (request, _reply, done) => {
       try {
-        checkBody(`${request.method} ${request.routeOptions.url}`, request.body, now(), request.bodyText as string | undefined);
+        checkBody(`${request.method} ${request.routeOptions.url}`, request.body, now(), request.bodyText);
         done();
       } catch (error) {
         done(error as Error);

@@ -136,6 +136,19 @@ describe('profile', () => {
     expect((await post('/verify', { number: demo.number, secretcode: ' kachori ' })).json()[0].mssg).toBe('Success');
   });
 
+  it('answers 409 to the second of two accounts moving to the same free number at once', async () => {
+    expect((await post('/login', signUpBody())).statusCode).toBe(201);
+    const accounts = [await service.login(), await service.login(9123456780, 'secret99')];
+    const profiles = await Promise.all(accounts.map(async ({ id, token }) =>
+      (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>));
+    for (let round = 0; round < 8; round++) {
+      const number = 9200000000 + round;
+      const replies = await Promise.all(accounts.map(({ id, token }, i) =>
+        post(`/login/${id}`, { ...profiles[i], name: profiles[i]?.username, pass: profiles[i]?.password, number }, bearer(token))));
+      expect(replies.map((r) => r.statusCode).sort(), `round ${round}: ${replies.map((r) => r.body).join(' ')}`).toEqual([200, 409]);
+    }
+  });
+
   it('refuses to move the account to a number someone else holds', async () => {
     expect((await post('/login', signUpBody())).statusCode).toBe(201);
     const { id, token } = await service.login();
@@ -193,6 +206,26 @@ describe('password recovery', () => {
     }
     await service.login(demo.number, 'first-change');
     await service.login(9123456780, 'secret99');
+  });
+
+  it.each([
+    ['a new password', { pass: 'changed-on-profile' }],
+    ['a new security answer', { forgetpass: 'Jalebi' }],
+  ])('voids a ticket asked for before %s was set in the profile', async (_what, change) => {
+    const ticket = (await verify()).id as string;
+    const { id, token } = await service.login();
+    const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
+    expect((await post(`/login/${id}`, { ...account, name: account.username, pass: account.password, ...change }, bearer(token))).statusCode).toBe(200);
+    expect((await post('/changepass', { number: demo.number, pass: 'taken-over', id: ticket })).statusCode).toBe(403);
+    expect((await post('/loginapp', { number: demo.number, password: 'taken-over' })).json()[0].mssg).toBe('Wrong Password');
+  });
+
+  it('keeps a ticket when the profile is saved with its secrets left alone', async () => {
+    const ticket = (await verify()).id as string;
+    const { id, token } = await service.login();
+    const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
+    expect((await post(`/login/${id}`, { ...account, name: account.username, pass: account.password, city: 'Mhow' }, bearer(token))).statusCode).toBe(200);
+    expect((await post('/changepass', { number: demo.number, pass: 'my-own-reset', id: ticket })).statusCode).toBe(200);
   });
 
   it('refuses a number for a while after five wrong answers', async () => {

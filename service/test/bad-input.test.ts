@@ -1,5 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maxJsonDepth } from '../src/http/json-body.js';
 import { bearer, demo, rowCounts, signUpBody, startService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -39,6 +40,10 @@ const profile = (overrides: Record<string, unknown>) => {
   return post(`/login/${session.id}`, update, true);
 };
 const esc = '\u001b[2J';
+/** A JSON value nested `depth` levels deep: arrays around an empty object. */
+const nested = (depth: number) => `${'['.repeat(depth - 1)}{}${']'.repeat(depth - 1)}`;
+/** An order whose first item carries a value `depth` levels deep: the whole body is three levels deeper. */
+const orderNesting = (depth: number) => JSON.stringify(goodOrder()).replace('"quantity":1', `"quantity":1,"extra":${nested(depth)}`);
 const lone = '\ud800';
 
 // Built lazily: the session and order ids exist only once beforeAll has run.
@@ -113,10 +118,18 @@ const cases: [string, () => InjectOptions, number][] = [
   ['a method the contract does not have', () => ({ method: 'DELETE', url: `/order/${orderId}`, headers: bearer(session.token) }), 404],
   ['an overlong product id', () => get(`/product/${'p'.repeat(500)}`), 414],
   ['a path that is not a valid address', () => get('/product/%E0%A4%A'), 400],
+  ['a login body nested 3,000 levels deep', () => raw('/loginapp', `{"number":1,"password":"x","extra":${nested(3000)}}`), 400],
+  ['an order item nested 3,000 levels deep', () => raw('/order', orderNesting(3000), { ...json, ...bearer(session.token) }), 400],
+  ['an order nested one level past the limit', () => raw('/order', orderNesting(maxJsonDepth - 2), { ...json, ...bearer(session.token) }), 400],
+  ['a sign-up whose name is only zero-width spaces', () => post('/login', signUpBody({ name: '\u200b\u200b' })), 422],
+  ['a sign-up whose security answer is a word joiner and a blank', () => post('/login', signUpBody({ forgetpass: '\u2060 ' })), 422],
+  ['a verification whose answer is a byte order mark', () => post('/verify', { number: 9876543210, secretcode: '\ufeff' }), 422],
+  ['an order whose address is zero-width characters', () => order({ address: '\u200b\u200c\u200d' }), 422],
+  ['a profile update whose district is a soft hyphen', () => profile({ city: '\u00ad' }), 422],
 ];
 
 describe('bad input', () => {
-  it.each(cases)('%s gets a clear 4xx and writes nothing', async (_what, request, status) => {
+  it.each(cases)('%s gets a clear answer and writes nothing', async (_what, request, status) => {
     const before = await rowCounts(service);
     const reply = await service.inject(request());
     expect(reply.statusCode, reply.body).toBe(status);
@@ -125,6 +138,13 @@ describe('bad input', () => {
     expect(body).toMatchObject({ statusCode: status, error: expect.any(String), message: expect.any(String) });
     expect(body.message.length).toBeGreaterThan(0);
     expect(await rowCounts(service)).toEqual(before);
+  });
+
+  it('takes a body nested as deep as the limit, and brackets inside a text are no nesting', async () => {
+    const deepest = await service.inject(raw('/order', orderNesting(maxJsonDepth - 3), { ...json, ...bearer(session.token) }));
+    expect(deepest.statusCode, deepest.body).toBe(201);
+    const brackets = await service.inject(post('/loginapp', { number: 9000000009, password: `"\\${'[{'.repeat(50)}` }));
+    expect(brackets.json()).toEqual([{ mssg: "number doesn't exits" }]);
   });
 
   it('leaves the account as it was', async () => {

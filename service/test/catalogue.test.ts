@@ -1,4 +1,6 @@
+import { endpoints, localityMaxLength } from '@orvanta/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { longestPathPart } from '../src/server.js';
 import { categoryKeys } from '../src/shared/categories.js';
 import { onPostgres, publicUrl, startService, type TestService } from './helpers.js';
 
@@ -191,5 +193,33 @@ describe('changes made by the shop on the same database', () => {
     const areas = await afterChange(async () => ((await getJson('/area/')) as { area: string }[]).map((a) => a.area), (names) => names.includes('Rau'));
     expect(areas).toContain('Rau');
     expect(await getJson('/price_value/Rau,Civil%20Lines')).toEqual([{ charge: 50 }]);
+  });
+});
+
+describe('the longest locality names', () => {
+  // In Devanagari each UTF-16 unit takes nine characters of the path once percent-encoded.
+  const longest = (first: string) => `${first}${'नगर'.repeat(localityMaxLength)}`.slice(0, localityMaxLength);
+  const [east, west] = [longest('पूर्व'), longest('पश्चिम')];
+
+  it('that the shop can add are priced between each other, both ways and within themselves', async () => {
+    expect(east.length).toBe(localityMaxLength);
+    expect((await service.admin('add-area', east, '35')).code).toBe(0);
+    expect((await service.admin('add-area', west, '40')).code).toBe(0);
+    await afterChange(() => getJson('/area/'), (list) => JSON.stringify(list).includes(west));
+    for (const [a, b, charge] of [[east, west, 40], [west, east, 40], [east, east, 35], [west, 'Palasia', 40]] as const) {
+      const pair = `${encodeURIComponent(a)},${encodeURIComponent(b)}`;
+      expect(await getJson(`/price_value/${pair}`), `${a},${b}`).toEqual([{ charge }]);
+    }
+  });
+
+  it('stop where the contract and the router stop', async () => {
+    const refused = await service.admin('add-area', `${east}x`, '35');
+    expect(refused.code).not.toBe(0);
+    const { maxLength } = endpoints.priceValue.params.properties.pair as { maxLength?: number };
+    expect(maxLength).toBe(2 * localityMaxLength + 1);
+    expect(longestPathPart).toBeGreaterThanOrEqual(maxLength as number);
+    // One more than the contract allows is the router's or the schema's refusal, never a lookup.
+    const tooLong = `${encodeURIComponent(`${east}x`)},${encodeURIComponent(west)}`;
+    expect([400, 414]).toContain((await service.inject({ method: 'GET', url: `/price_value/${tooLong}` })).statusCode);
   });
 });

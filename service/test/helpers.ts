@@ -87,6 +87,8 @@ export interface ServiceOptions {
   demo?: boolean;
   logger?: boolean;
   limits?: Limits;
+  /** The work factor of the service's own hashing; the demo data is hashed with the tests' one. */
+  hashCost?: HashCost;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
@@ -100,7 +102,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     store = await openStore(target);
     await seedIfNew(store.db, { demo: options.demo ?? true, hashCost: testHashCost, now: clock.now });
     app = await buildServer({
-      db: store.db, signal: store.signal, othersCommitted: store.othersCommitted, corsOrigins: ['http://localhost:8100'], publicUrl, now: clock.now, hashCost: testHashCost,
+      db: store.db, signal: store.signal, othersCommitted: store.othersCommitted, corsOrigins: ['http://localhost:8100'], publicUrl, now: clock.now, hashCost: options.hashCost ?? testHashCost,
       logger: options.logger ?? false, limits: options.limits,
     });
   };

@@ -96,6 +96,47 @@ describe('logins and security answers under attack', () => {
     expect(customer.json()[0].mssg).toBe('Success');
   });
 
+  /** Twenty strangers' addresses, each guessing the number's password five times. */
+  const lockNumber = async (guess: (secret: string, address: string) => Promise<unknown>) => {
+    for (let a = 0; a < 20; a++) for (let i = 0; i < 5; i++) await guess(`guess-${i}`, `203.0.113.${a + 10}`);
+  };
+
+  it('strangers on twenty addresses lock the number, but not for an address with no failures of its own', async () => {
+    service = await startService();
+    await lockNumber(login);
+    expect((await login(demo.password, '203.0.113.10')).statusCode).toBe(429);
+    expect((await login('guess-9', '198.51.100.8')).json()).toEqual([{ mssg: 'Wrong Password' }]);
+    // That address has a failure of its own now: it waits with the strangers.
+    expect((await login(demo.password, '198.51.100.8')).statusCode).toBe(429);
+    const customer = await login(demo.password, '198.51.100.7');
+    expect(customer.statusCode).toBe(200);
+    expect(customer.json()[0].mssg).toBe('Success');
+  });
+
+  it('past the lock, the tries of fresh addresses have a bound of their own', async () => {
+    service = await startService({ limits: { ...defaultLimits, freshAddressesPerNumber: { hits: 2, windowMs: minutes(60) } } });
+    await lockNumber(login);
+    for (const address of ['198.51.100.1', '198.51.100.2']) expect((await login('guess', address)).statusCode).toBe(200);
+    expect((await login(demo.password, '198.51.100.3')).statusCode).toBe(429);
+  });
+
+  it('a reset lifts the lock on the number, for the address that made it and a typo of its own', async () => {
+    service = await startService();
+    await lockNumber(login);
+    await lockNumber(verify);
+    // The customer mistyped once, then met the strangers' lock.
+    await login('typo', '198.51.100.7');
+    expect((await login(demo.password, '198.51.100.7')).statusCode).toBe(429);
+    const verified = await verify(demo.answer, '198.51.100.7');
+    expect(verified.statusCode).toBe(200);
+    const ticket = verified.json()[0].id as string;
+    const changed = await service.inject({ method: 'POST', url: '/changepass', payload: { number: demo.number, pass: 'after-reset', id: ticket }, ...from('198.51.100.7') });
+    expect(changed.statusCode).toBe(200);
+    expect((await login('after-reset', '198.51.100.7')).json()[0].mssg).toBe('Success');
+    // The strangers' own addresses stay locked out of the number.
+    expect((await login('after-reset', '203.0.113.10')).statusCode).toBe(429);
+  });
+
   it('wrong security answers are throttled the same way', async () => {
     service = await startService();
     for (let i = 0; i < 5; i++) expect((await verify('guess-' + i, '203.0.113.9')).json()).toEqual([{ mssg: 'Wrong Secret Code' }]);
@@ -129,18 +170,41 @@ describe('logins and security answers under attack', () => {
   });
 
   it.each([
-    ['"/numberverify"', 'lookupsPerAddress', () => ({ method: 'GET' as const, url: '/numberverify/9000000000' })],
-    ['"/loginapp"', 'loginsPerAddress', () => ({ method: 'POST' as const, url: '/loginapp', payload: { number: demo.number, password: demo.password } })],
-  ] as const)('%s is limited per client address', async (_name, which, request) => {
+    ['"/numberverify"', 'lookupsPerAddress', 200, () => ({ method: 'GET' as const, url: '/numberverify/9000000000' })],
+    ['"/loginapp"', 'loginsPerAddress', 200, () => ({ method: 'POST' as const, url: '/loginapp', payload: { number: demo.number, password: demo.password } })],
+    ['"/verify"', 'verifiesPerAddress', 200, () => ({ method: 'POST' as const, url: '/verify', payload: { number: demo.number, secretcode: demo.answer } })],
+    ['"/changepass"', 'resetsPerAddress', 403, () => ({ method: 'POST' as const, url: '/changepass', payload: { number: demo.number, pass: 'new-secret', id: 'made-up' } })],
+  ] as const)('%s is limited per client address', async (_name, which, answer, request) => {
     // Small limits keep the case quick; the defaults are far above what a household sends.
     const limits = { ...defaultLimits, [which]: { hits: 3, windowMs: minutes(1) } };
     service = await startService({ limits });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await service.inject({ ...request(), ...from('203.0.113.9') })).statusCode);
-    expect(statuses).toEqual([200, 200, 200, 429]);
-    expect((await service.inject({ ...request(), ...from('198.51.100.7') })).statusCode).toBe(200);
+    expect(statuses).toEqual([answer, answer, answer, 429]);
+    expect((await service.inject({ ...request(), ...from('198.51.100.7') })).statusCode).toBe(answer);
     service.clock.advance(minutes(1));
-    expect((await service.inject({ ...request(), ...from('203.0.113.9') })).statusCode).toBe(200);
+    expect((await service.inject({ ...request(), ...from('203.0.113.9') })).statusCode).toBe(answer);
+  });
+
+  it('one address guessing answers across many numbers writes no count past its own limit', async () => {
+    service = await startService();
+    const limit = defaultLimits.failuresPerAddress.hits;
+    const statuses = [];
+    for (let i = 0; i < limit + 30; i++) {
+      const reply = await service.inject({ method: 'POST', url: '/verify', payload: { number: 9000000000 + i, secretcode: 'guess' }, ...from('203.0.113.9') });
+      statuses.push(reply.statusCode);
+    }
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30);
+    const counted = await service.store.db.selectFrom('counters').select('bucket').where('bucket', 'like', 'verify:%').execute();
+    // One count for each number guessed at before the address was stopped, and no more.
+    expect(counted.length).toBeLessThanOrEqual(2 * limit);
+  });
+
+  it('a password change with a made-up ticket is refused before the new password is hashed', async () => {
+    // scrypt refuses this work factor, so any hashing by the service would fail the request.
+    service = await startService({ hashCost: { N: 3, r: 8, p: 1 } });
+    const reply = await service.inject({ method: 'POST', url: '/changepass', payload: { number: demo.number, pass: 'new-secret', id: 'x'.repeat(43) } });
+    expect(reply.statusCode).toBe(403);
   });
 
   it('sign-ups are limited per client address', async () => {

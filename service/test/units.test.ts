@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { hashSecret, normaliseAnswer, verifySecret } from '../src/shared/secrets.js';
 import { parseRupees } from '../src/shared/money.js';
 import { wrapCaption } from '../src/domain/pictures.js';
+import { badText, isBlank } from '../src/domain/validate.js';
+import { nestedDeeperThan } from '../src/http/json-body.js';
 import { testHashCost } from './helpers.js';
 
 describe('secrets', () => {
@@ -36,5 +38,27 @@ describe('picture captions', () => {
   it('wrap at word breaks and cut with an ellipsis beyond the last line', () => {
     expect(wrapCaption('Kheyra Shudh Chakki Atta', 14, 4)).toEqual(['Kheyra Shudh', 'Chakki Atta']);
     expect(wrapCaption('a b c d e f', 1, 3)).toEqual(['a', 'b', 'c…']);
+  });
+});
+
+describe('the checks of a body', () => {
+  it('find the first bad text in reading order however deep it lies, without running out of stack', () => {
+    let deep: unknown = ['fine', 'bad\u0007'];
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    expect(badText(deep)).toMatch(/^body(\/0){20000}\/1 holds a control character$/);
+    expect(badText({ a: 'fine', b: ['x', { c: '\u001b' }], d: '\u0000' })).toBe('body/b/1/c holds a control character');
+    expect(badText({ detail: 'two\nlines', items: [{ detail: 'a\tb' }] })).toBeUndefined();
+  });
+
+  it.each([
+    ['', true], [' \t\u00a0\u3000', true], ['\u200b\u200c\u200d\u2060\ufeff\u00ad', true], ['\u200b a', false], ['ok', false],
+  ])('count %j as blank: %s', (text, blank) => {
+    expect(isBlank(text)).toBe(blank);
+  });
+
+  it.each([
+    ['{"a":[[[]]]}', 4, false], ['{"a":[[[]]]}', 3, true], ['{"a":"[[[[[[["}', 1, false], ['{"a":"\\"[[[["}', 1, false], ['[[{}],[{}]]', 3, false],
+  ])('measure the nesting of %s against %i: deeper is %s', (text, max, deeper) => {
+    expect(nestedDeeperThan(text, max)).toBe(deeper);
   });
 });

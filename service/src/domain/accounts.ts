@@ -1,5 +1,6 @@
 import type { BodyOf } from '@orvanta/contract';
 import type { Db } from '../db/engine/database.js';
+import { isUniqueViolation } from '../db/engine/dialect.js';
 import {
   customerById, customerByNumber, holderOfNumber, insertCustomer, setPasswordHash, updateProfile,
 } from '../db/repositories/customers.js';
@@ -142,7 +143,8 @@ export class Accounts {
 
   /**
    * Updates the profile. A new password ends the customer's other sessions, so that a token
-   * someone else holds stops working; the session that changed it stays.
+   * someone else holds stops working; the session that changed it stays. A new password or
+   * answer voids the reset tickets not yet used.
    */
   async updateAccount(id: string, currentToken: string, body: UpdateBody): Promise<void> {
     await this.check(body);
@@ -158,12 +160,19 @@ export class Accounts {
         ...(newAnswer === undefined ? {} : { answer_hash: newAnswer }),
       });
       if (newPassword !== undefined) await this.deps.sessions.endOthers(trx, id, currentToken);
+      // A reset ticket asked for before the change would undo it.
+      if (newPassword !== undefined || newAnswer !== undefined) await deleteUnspentTickets(trx, id);
+    }).catch((error: unknown) => {
+      // Two accounts moving to the same free number at once: the second meets the unique index.
+      if (isUniqueViolation(error)) throw new HttpError(409, 'This mobile number is already registered');
+      throw error;
     });
   }
 
   /** Checks the security answer; the reply's id is a short-lived, single-use ticket for the password change. */
   async verify(caller: Caller, number: number, secretcode: string): Promise<Verdict> {
     const { db, guards } = this.deps;
+    await guards.rate(db, 'verifiesPerAddress', caller.address);
     const attempt = await guards.attempt(db, 'verify', number, caller.address);
     const customer = await customerByNumber(db, number);
     const right = await verifySecret(normaliseAnswer(secretcode), customer?.answer_hash ?? (await standIn(this.deps.hashCost)));
@@ -175,20 +184,28 @@ export class Accounts {
     return [{ mssg: 'Success', id: ticket }];
   }
 
-  /** Sets a new password with a reset ticket, and ends every session of the customer. */
-  async changePassword(number: number, pass: string, ticket: string): Promise<void> {
+  /**
+   * Sets a new password with a reset ticket, ends every session of the customer and lifts the
+   * number's lock. The ticket is looked at before the (slow) hashing, so that made-up tickets
+   * cost a read; it is spent in the same transaction as the change.
+   */
+  async changePassword(caller: Caller, number: number, pass: string, ticket: string): Promise<void> {
     if (pass === secretPlaceholder) throw new HttpError(422, 'Please choose another password');
+    const { db, guards } = this.deps;
+    await guards.rate(db, 'resetsPerAddress', caller.address);
+    const ticketHash = digest(ticket);
+    const notValid = () => new HttpError(403, 'This password reset is not valid: verify the security answer again');
+    if ((await liveTicketHolder(db, ticketHash, number, this.deps.now())) === undefined) throw notValid();
     const hash = await this.hash(pass);
     const now = this.deps.now();
-    await this.deps.db.transaction().execute(async (trx) => {
-      const holder = await liveTicketHolder(trx, digest(ticket), number, now);
-      if (holder === undefined || !(await spendTicket(trx, digest(ticket), now))) {
-        throw new HttpError(403, 'This password reset is not valid: verify the security answer again');
-      }
+    await db.transaction().execute(async (trx) => {
+      const holder = await liveTicketHolder(trx, ticketHash, number, now);
+      if (holder === undefined || !(await spendTicket(trx, ticketHash, now))) throw notValid();
       await setPasswordHash(trx, holder, hash);
       await deleteUnspentTickets(trx, holder);
       await this.deps.sessions.endOthers(trx, holder);
     });
+    await guards.lift(db, number, caller.address);
   }
 
   /** Ends the session of the token, whatever its state. */

@@ -1,3 +1,4 @@
+import { localityMaxLength } from '@orvanta/contract';
 import type { Db } from '../db/engine/database.js';
 import { insertAreas, knownAreas, areaNames } from '../db/repositories/areas.js';
 import { insertCharges, setCharge as storeCharge } from '../db/repositories/charges.js';
@@ -5,6 +6,7 @@ import { bumpCatalogueVersion } from '../db/repositories/meta.js';
 import { idsStartingWith, insertProduct, setActive } from '../db/repositories/products.js';
 import { isCategoryKey } from '../shared/categories.js';
 import { slug } from '../shared/slug.js';
+import { isBlank } from './validate.js';
 
 /** A catalogue change that was refused, with the reason for the shop. */
 export class CatalogueError extends Error {
@@ -26,13 +28,13 @@ export interface ProductInput {
 }
 
 function checkProduct(p: ProductInput): void {
-  if (p.name.trim() === '') throw new CatalogueError('a product needs a name');
+  if (isBlank(p.name)) throw new CatalogueError('a product needs a name');
   if (!isCategoryKey(p.category)) throw new CatalogueError(`unknown category "${p.category}"`);
   if (!Number.isInteger(p.pricePaise) || p.pricePaise <= 0) throw new CatalogueError('the price must be above 0');
   if (!Number.isInteger(p.disPricePaise) || p.disPricePaise < 0 || p.disPricePaise >= p.pricePaise) {
     throw new CatalogueError('the discounted price must be 0 (no discount) or below the price');
   }
-  if (p.size.trim() === '') throw new CatalogueError('a product needs a size or pack label');
+  if (isBlank(p.size)) throw new CatalogueError('a product needs a size or pack label');
 }
 
 /** Adds a product on offer and returns its id, made readable from its name and size. */
@@ -68,8 +70,8 @@ export async function setProductActive(db: Db, id: string, active: boolean): Pro
 
 function checkAreaName(name: string): void {
   // A comma would be ambiguous in "/price_value/a,b".
-  if (name.trim() === '' || name !== name.trim() || name.includes(',') || name.length > 60) {
-    throw new CatalogueError('a locality name must be 1 to 60 characters, without a comma or surrounding blanks');
+  if (isBlank(name) || name !== name.trim() || name.includes(',') || name.length > localityMaxLength) {
+    throw new CatalogueError(`a locality name must be 1 to ${localityMaxLength} characters, without a comma or surrounding blanks`);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/engine/database.js';
 import { HttpError } from '../shared/http-error.js';
-import { Counters, type Limit } from '../db/repositories/counters.js';
+import { Counters, type Count, type Limit } from '../db/repositories/counters.js';
 
 const minute = 60_000;
 
@@ -14,12 +14,21 @@ export interface Limits {
   failuresPerAddress: Limit;
   /** Wrong passwords (or answers) for one number from all addresses together. */
   failuresPerNumber: Limit;
+  /**
+   * Past `failuresPerNumber`, tries from addresses with no failures of their own for the number
+   * (the customer's, while strangers guess from many others).
+   */
+  freshAddressesPerNumber: Limit;
   /** Login requests from one client address, right or wrong. */
   loginsPerAddress: Limit;
   /** "/numberverify" look-ups from one client address: the sign-up form asks once per number typed. */
   lookupsPerAddress: Limit;
   /** Sign-ups from one client address. */
   signUpsPerAddress: Limit;
+  /** Security answers sent to "/verify" from one client address, right or wrong. */
+  verifiesPerAddress: Limit;
+  /** Password changes with a reset ticket ("/changepass") from one client address. */
+  resetsPerAddress: Limit;
 }
 
 export const defaultLimits: Limits = {
@@ -27,9 +36,12 @@ export const defaultLimits: Limits = {
   failuresPerNumberAndAddress: { hits: 5, windowMs: 15 * minute },
   failuresPerAddress: { hits: 50, windowMs: 15 * minute },
   failuresPerNumber: { hits: 100, windowMs: 60 * minute },
+  freshAddressesPerNumber: { hits: 100, windowMs: 60 * minute },
   loginsPerAddress: { hits: 100, windowMs: minute },
   lookupsPerAddress: { hits: 100, windowMs: minute },
   signUpsPerAddress: { hits: 20, windowMs: 10 * minute },
+  verifiesPerAddress: { hits: 100, windowMs: minute },
+  resetsPerAddress: { hits: 20, windowMs: 10 * minute },
 };
 
 /** The same limits with every count multiplied, for load tests that play many customers from one address. */
@@ -51,7 +63,10 @@ export class LimitReached extends HttpError {
 export const tooManyFailures = 'Too many failed attempts for this number; please wait and try again.';
 const tooManyRequests = 'Too many requests from your address; please wait and try again.';
 
-export type AddressRate = 'loginsPerAddress' | 'lookupsPerAddress' | 'signUpsPerAddress';
+export type AddressRate = 'loginsPerAddress' | 'lookupsPerAddress' | 'signUpsPerAddress' | 'verifiesPerAddress' | 'resetsPerAddress';
+
+type SecretKind = 'login' | 'verify';
+const secretKinds: readonly SecretKind[] = ['login', 'verify'];
 
 /** An attempt at a secret that counts as failed until it is known to be right. */
 export interface Attempt {
@@ -71,26 +86,46 @@ export class Guards {
 
   /**
    * Counts an attempt at a number's secret as failed before the (slow) check runs, so that
-   * guesses sent all at once cannot slip past. The narrowest count comes first and a refused
-   * attempt goes no further, so a stranger guessing from one address locks only that address
-   * out of the number; the customer logging in from elsewhere is not held up by it.
+   * guesses sent all at once cannot slip past. The address's own count comes first, so that one
+   * address guessing across numbers is stopped before it writes a count for each of them. A
+   * stranger guessing from one address locks only that address out of the number; strangers
+   * guessing from many addresses lock the number, but an address with no failures of its own for
+   * it still gets its try (up to `freshAddressesPerNumber`), so the customer logs in from elsewhere.
    */
-  async attempt(db: Db, kind: 'login' | 'verify', number: number, address: string): Promise<Attempt> {
-    const steps: [string, Limit][] = [
-      [`${kind}:${number}@${address}`, this.limits.failuresPerNumberAndAddress],
-      [`${kind}@${address}`, this.limits.failuresPerAddress],
-      [`${kind}:${number}`, this.limits.failuresPerNumber],
-    ];
-    for (const [bucket, limit] of steps) {
-      const count = await this.counters.hit(db, bucket, limit);
+  async attempt(db: Db, kind: SecretKind, number: number, address: string): Promise<Attempt> {
+    const { limits, counters } = this;
+    const fromAddress = `${kind}@${address}`;
+    const pair = `${kind}:${number}@${address}`;
+    const toNumber = `${kind}:${number}`;
+    const fresh = `${kind}-fresh:${number}`;
+    const counted = [fromAddress, pair, toNumber];
+    const beyond = (count: Count, limit: Limit) => {
       if (count.hits > limit.hits) throw new LimitReached(count.resetsInMs, tooManyFailures);
+    };
+    beyond(await counters.hit(db, fromAddress, limits.failuresPerAddress), limits.failuresPerAddress);
+    const own = await counters.hit(db, pair, limits.failuresPerNumberAndAddress);
+    beyond(own, limits.failuresPerNumberAndAddress);
+    const all = await counters.hit(db, toNumber, limits.failuresPerNumber);
+    if (all.hits > limits.failuresPerNumber.hits) {
+      if (own.hits > 1) beyond(all, limits.failuresPerNumber);
+      beyond(await counters.hit(db, fresh, limits.freshAddressesPerNumber), limits.freshAddressesPerNumber);
+      counted.push(fresh);
     }
-    const [pair, ...wider] = steps.map(([bucket]) => bucket);
     return {
       succeeded: async () => {
-        await this.counters.clear(db, pair as string);
-        for (const bucket of wider) await this.counters.unhit(db, bucket);
+        await counters.clear(db, pair);
+        for (const bucket of counted) if (bucket !== pair) await counters.unhit(db, bucket);
       },
     };
+  }
+
+  /**
+   * After the customer proved themselves with a reset: the number's counts from all addresses (the
+   * lock that strangers built) and the resetting address's own are dropped.
+   */
+  async lift(db: Db, number: number, address: string): Promise<void> {
+    for (const kind of secretKinds) {
+      for (const bucket of [`${kind}:${number}`, `${kind}-fresh:${number}`, `${kind}:${number}@${address}`]) await this.counters.clear(db, bucket);
+    }
   }
 }

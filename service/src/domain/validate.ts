@@ -21,30 +21,38 @@ export function textProblem(text: string, lineBreaksAllowed = false): string | u
   return undefined;
 }
 
-/** The first text anywhere in a JSON value that may not be stored, with where it is. */
-export function badText(value: unknown, path = 'body', field = ''): string | undefined {
-  if (typeof value === 'string') {
-    const problem = textProblem(value, multiLine.has(field));
-    return problem === undefined ? undefined : `${path} ${problem}`;
-  }
-  if (Array.isArray(value)) {
-    for (const [i, item] of value.entries()) {
-      const found = badText(item, `${path}/${i}`, field);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  }
-  if (typeof value === 'object' && value !== null) {
-    for (const [key, item] of Object.entries(value)) {
-      const found = badText(item, `${path}/${key}`, key);
-      if (found !== undefined) return found;
+/**
+ * The first text anywhere in a JSON value that may not be stored, with where it is. The walk
+ * keeps its own list of what is left to look at, so no nesting can exhaust the stack.
+ */
+export function badText(value: unknown, path = 'body'): string | undefined {
+  const left: [unknown, string, string][] = [[value, path, '']];
+  for (let next = left.pop(); next !== undefined; next = left.pop()) {
+    const [item, where, field] = next;
+    if (typeof item === 'string') {
+      const problem = textProblem(item, multiLine.has(field));
+      if (problem !== undefined) return `${where} ${problem}`;
+    } else if (Array.isArray(item)) {
+      // Pushed last first, so that the first bad text in reading order is the one named.
+      for (let i = item.length - 1; i >= 0; i--) left.push([item[i], `${where}/${i}`, field]);
+    } else if (typeof item === 'object' && item !== null) {
+      const entries = Object.entries(item);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, inner] = entries[i] as [string, unknown];
+        left.push([inner, `${where}/${key}`, key]);
+      }
     }
   }
   return undefined;
 }
 
-/** Only white space (the whole Unicode set), or nothing. */
-export const isBlank = (text: string): boolean => text.trim() === '';
+const blank = /^[\s\p{Cf}]*$/u;
+
+/**
+ * Nothing a reader would see: white space (the whole Unicode set) and format characters such as
+ * the zero-width space, which print as nothing.
+ */
+export const isBlank = (text: string): boolean => blank.test(text);
 
 /** Refuses the first of the named fields that is a blank text. */
 export function requireFilled(body: Record<string, unknown>, fields: readonly string[]): void {

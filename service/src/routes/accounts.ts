@@ -47,7 +47,7 @@ export async function accountRoutes(app: FastifyInstance, opts: { ctx: Context }
   app.post<{ Body: BodyOf<'changePass'>; Reply: ReplyOf<'changePass'> }>(endpoints.changePass.path, {
     schema: routeSchema(endpoints.changePass),
   }, async (request) => {
-    await accounts.changePassword(request.body.number, request.body.pass, request.body.id);
+    await accounts.changePassword({ address: request.ip }, request.body.number, request.body.pass, request.body.id);
     return { mssg: 'Success' };
   });
 

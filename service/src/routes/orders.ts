@@ -7,13 +7,6 @@ import type { OrderPath } from '../domain/pricing.js';
 import { admitCustomer, requireCustomer } from './owner.js';
 import { routeSchema } from './schemas.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The text of a JSON body, as it came. */
-    bodyText: string;
-  }
-}
-
 const json = 'application/json; charset=utf-8';
 
 export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }): Promise<void> {
@@ -21,16 +14,6 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
   const owner = requireCustomer(sessions);
   // A placement reads the session again in its own transaction, so its hook need not ask the database.
   const placer = admitCustomer(sessions);
-
-  // The body's text is kept beside the parsed body: a retried placement is known by it, without
-  // serialising the body again. Only this plugin's routes parse this way.
-  const parseJson = app.getDefaultJsonParser(app.initialConfig.onProtoPoisoning ?? 'error', app.initialConfig.onConstructorPoisoning ?? 'ignore');
-  app.decorateRequest('bodyText', '');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    request.bodyText = body as string;
-    parseJson(request, body as string, done);
-  });
 
   const place = (path: OrderPath) => async (request: FastifyRequest<{ Body: BodyOf<'placeOrder'> }>, reply: FastifyReply) => {
     const placed = await placements.place({

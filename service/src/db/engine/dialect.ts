@@ -42,3 +42,9 @@ const postgres: SqlDifferences = {
 export function differencesOf<DB>(db: Kysely<DB>): SqlDifferences {
   return dialectOf(db) === 'postgres' ? postgres : sqlite;
 }
+
+/** A write refused by a unique index, in either database's words. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
