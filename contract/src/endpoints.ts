@@ -27,6 +27,10 @@ export interface Endpoint extends Route {
    * "first if any": the caller reads the first element only sometimes; it must be whole when there.
    */
   reads?: 'first' | 'first if any';
+  /** A stream of server-sent events, each event's data one `reply`, instead of one JSON reply. */
+  stream?: true;
+  /** Refusals with a body of their own, by status, instead of the service's usual one. */
+  ownRefusals?: Readonly<Record<number, TSchema>>;
 }
 
 const idParams = Type.Object({ id: Id });

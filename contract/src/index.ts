@@ -5,3 +5,4 @@ export * from './fields.js';
 export * from './records.js';
 export * from './routes.js';
 export * from './verdict.js';
+export * from './live.js';

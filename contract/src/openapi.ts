@@ -3,10 +3,11 @@
 import type { TSchema } from 'typebox';
 import * as bodies from './bodies.js';
 import { endpoints, type Endpoint } from './endpoints.js';
+import * as live from './live.js';
 import * as records from './records.js';
 
 /** The version of the document; raised when an endpoint, record or body changes. */
-export const contractVersion = '1.0.0';
+export const contractVersion = '1.1.0';
 
 /** An operation the service answers beside the contract's endpoints. */
 export interface ExtraOperation extends Omit<Endpoint, 'reply' | 'accepts' | 'reads'> {
@@ -96,7 +97,8 @@ function operation(
     ...propertiesOf(endpoint.params).map(([param, schema]) => ({ name: param, in: 'path', required: true, schema: writer.write(schema) })),
     ...propertiesOf(endpoint.headers).map(([header, schema, required]) => ({ name: header, in: 'header', required, schema: writer.write(schema) })),
   ];
-  const security: Json[] | undefined = endpoint.session === 'required' ? [{ session: [] }] : endpoint.session === 'optional' ? [{}, { session: [] }] : undefined;
+  const schemes: Readonly<Record<string, Json[]>> = { required: [{ session: [] }], optional: [{}, { session: [] }], staff: [{ staff: [] }] };
+  const security = endpoint.session === undefined ? undefined : schemes[endpoint.session];
   return {
     operationId: name,
     ...('summary' in endpoint ? { summary: endpoint.summary } : {}),
@@ -109,7 +111,7 @@ function operation(
 
 /** The OpenAPI 3.1 document of every endpoint, with `options.extra` beside them. */
 export function openApiDocument(options: OpenApiOptions): JsonObject {
-  const writer = new SchemaWriter([records, bodies, options.schemas ?? {}]);
+  const writer = new SchemaWriter([records, bodies, live, options.schemas ?? {}]);
   // Written once under components, referred to by every operation.
   const refusalReplies: JsonObject = {};
   const refusals: JsonObject = {};
@@ -122,10 +124,18 @@ export function openApiDocument(options: OpenApiOptions): JsonObject {
     const path = (paths[openApiPath(endpoint.path)] ??= {});
     path[endpoint.method.toLowerCase()] = op;
   };
-  for (const [name, endpoint] of Object.entries(endpoints) as [string, Endpoint][]) {
-    const status = endpoint.status ?? 200;
-    const reply = { description: successText[status] ?? 'Done', content: { [json]: { schema: writer.write(endpoint.reply) } } };
-    add(endpoint, operation(writer, name, endpoint, { [status]: reply, ...refusals }));
+  const tables: [string, Readonly<Record<string, Endpoint>>][] = [['', endpoints], ['', live.streamEndpoints], ['shop.', live.shopEndpoints]];
+  for (const [prefix, table] of tables) {
+    for (const [name, endpoint] of Object.entries(table)) {
+      const status = endpoint.status ?? 200;
+      const media = endpoint.stream === true ? 'text/event-stream' : json;
+      const reply = { description: successText[status] ?? 'Done', content: { [media]: { schema: writer.write(endpoint.reply) } } };
+      const own: JsonObject = {};
+      for (const [refused, schema] of Object.entries(endpoint.ownRefusals ?? {})) {
+        own[refused] = { description: 'Refused: the message says why, with what it concerns', content: { [json]: { schema: writer.write(schema) } } };
+      }
+      add(endpoint, operation(writer, `${prefix}${name}`, endpoint, { [status]: reply, ...refusals, ...own }));
+    }
   }
   for (const [name, extra] of Object.entries(options.extra ?? {})) {
     const status = extra.status ?? 200;
@@ -142,7 +152,10 @@ export function openApiDocument(options: OpenApiOptions): JsonObject {
     components: {
       schemas: writer.components,
       responses: refusalReplies,
-      securitySchemes: { session: { type: 'http', scheme: 'bearer', description: 'The token of a successful login' } },
+      securitySchemes: {
+        session: { type: 'http', scheme: 'bearer', description: 'The token of a successful login' },
+        staff: { type: 'apiKey', in: 'cookie', name: 'orvanta_shop', description: 'The board\'s staff session, set by its sign-in' },
+      },
     },
   };
 }

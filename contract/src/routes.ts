@@ -18,8 +18,11 @@ export interface Route {
   path: string;
   /** The body's fields in order; a POST without them has no body. */
   fields?: readonly string[];
-  /** "required": only with `Authorization: Bearer <token>` of a live session; "optional": ends that session when sent. */
-  session?: 'required' | 'optional';
+  /**
+   * "required": only with `Authorization: Bearer <token>` of a live session; "optional": ends that session when sent;
+   * "staff": only with the cookie of a live staff session (the shop's board).
+   */
+  session?: 'required' | 'optional' | 'staff';
 }
 
 export const routes = {

@@ -22,6 +22,8 @@ export interface Settings {
   logLevel: string;
   /** Time limits of a request and the cap on one client address's connections. */
   connections: ConnectionLimits;
+  /** The shop board's built page, served under /shop/. */
+  shopDir: string;
 }
 
 export const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -192,8 +194,10 @@ export function readSettings(env: Record<string, string | undefined>, argv: read
       headersTimeoutMs: read(whole('HEADERS_TIMEOUT_MS', defaultConnectionLimits.headersTimeoutMs, 1000, 3_600_000), defaultConnectionLimits.headersTimeoutMs),
       connectionsPerAddress: read(whole('CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.connectionsPerAddress, 0, 100_000), defaultConnectionLimits.connectionsPerAddress),
     },
+    shopDir: '',
   };
   settings.publicUrl = read(publicUrl(String(settings.port)), '');
+  settings.shopDir = resolve(read(text('SHOP_DIR', resolve(serviceDir, '..', 'shop', 'dist')), ''));
   if (problems.length > 0) throw new SettingsError(problems);
   return settings;
 }

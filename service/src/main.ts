@@ -3,6 +3,7 @@ import { readSettings, SettingsError, type Settings } from './config.js';
 import { describeTarget, openStore } from './db/engine/open.js';
 import { seedIfNew } from './db/schema/seed.js';
 import { defaultLimits, scaledLimits } from './domain/limits.js';
+import { wakeupsFor } from './db/engine/live-listener.js';
 import { buildServer } from './server.js';
 
 const say = (message: string) => process.stderr.write(`${message}\n`);
@@ -44,6 +45,8 @@ async function serve(settings: Settings): Promise<void> {
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
     connections: settings.connections,
+    wakeups: await wakeupsFor(settings.databaseUrl, (message) => log(message)),
+    shopDir: settings.shopDir,
     limits: settings.limitScale === 1 ? defaultLimits : scaledLimits(settings.limitScale),
     // The service's log goes to stderr so that stdout carries only the address lines.
     logger: { level: settings.logLevel, stream: process.stderr },

@@ -26,6 +26,14 @@ import { openApiRoutes } from './routes/openapi.js';
 import { orderRoutes } from './routes/orders.js';
 import { HttpError } from './shared/http-error.js';
 import { defaultHashCost, type HashCost } from './shared/secrets.js';
+import type { Wakeups } from './db/engine/live-listener.js';
+import { Board } from './domain/board.js';
+import { defaultStreamLimits, LiveHub, type StreamLimits } from './domain/live-hub.js';
+import { StaffSessions } from './domain/staff.js';
+import { StreamTickets } from './domain/stream-tickets.js';
+import { orderEventRoutes } from './routes/order-events.js';
+import { shopPageRoutes } from './routes/shop-page.js';
+import { shopRoutes } from './routes/shop.js';
 
 export interface ServerDeps {
   db: Db;
@@ -42,6 +50,12 @@ export interface ServerDeps {
   logger?: FastifyServerOptions['logger'];
   /** Time limits of a request and the cap on one client's connections; the defaults unless set. */
   connections?: Partial<ConnectionLimits>;
+  /** Tells when another process wrote an order event (PostgreSQL); without it the events are polled. */
+  wakeups?: Wakeups;
+  /** Bounds on the event streams; the defaults unless set. */
+  streams?: Partial<StreamLimits>;
+  /** The shop board's built page; none served when not given. */
+  shopDir?: string;
 }
 
 export const bodyLimit = 64 * 1024;
@@ -139,8 +153,33 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     await personal.register(accountRoutes, { ctx });
     await personal.register(orderRoutes, { ctx });
   });
+  await registerLive(app, { ctx, counters, sessionRows, now, hashCost: deps.hashCost ?? defaultHashCost }, deps);
   await answerFirstReply(app);
   return app;
+}
+
+/** Order news for customers and the shop's board, beside the customer routes. */
+async function registerLive(
+  app: FastifyInstance,
+  parts: { ctx: Context; counters: Counters; sessionRows: SessionRows; now: () => number; hashCost: HashCost },
+  deps: ServerDeps,
+): Promise<void> {
+  const { ctx, now } = parts;
+  const hub = new LiveHub(deps.db, now, { ...defaultStreamLimits, ...deps.streams }, deps.wakeups, (error) => app.log.error({ err: error }, 'order events'));
+  hub.start();
+  // Streams end before the server waits for its connections to close.
+  app.addHook('preClose', async () => hub.stop());
+  // A write answered here is looked for at once, without waiting for the next look.
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.method === 'POST') hub.wake();
+    done();
+  });
+  const staff = new StaffSessions(deps.db, parts.counters, now, parts.hashCost);
+  await app.register(orderEventRoutes, { sessions: ctx.sessions, tickets: new StreamTickets(deps.db, parts.sessionRows, now), hub });
+  await app.register(shopRoutes, {
+    board: new Board(deps.db, now), hub, staff, publicUrl: deps.publicUrl, catalogueChanged: () => ctx.catalogue.changedHere(),
+  });
+  if (deps.shopDir !== undefined) await app.register(shopPageRoutes, { dir: deps.shopDir });
 }
 
 /**

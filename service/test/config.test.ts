@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultCorsOrigins, readSettings, serviceDir, SettingsError } from '../src/config.js';
 import { defaultConnectionLimits } from '../src/http/connections.js';
@@ -14,6 +14,7 @@ describe('settings', () => {
       limitScale: 1,
       corsOrigins: defaultCorsOrigins,
       publicUrl: 'http://localhost:3000',
+      shopDir: resolve(serviceDir, '..', 'shop', 'dist'),
       demo: true,
       logLevel: 'info',
       connections: defaultConnectionLimits,

@@ -11,6 +11,8 @@ import type { Limits } from '../src/domain/limits.js';
 import type { HashCost } from '../src/shared/secrets.js';
 import { demoCustomer } from '../src/db/schema/demo-data.js';
 import { seedIfNew } from '../src/db/schema/seed.js';
+import { wakeupsFor } from '../src/db/engine/live-listener.js';
+import type { StreamLimits } from '../src/domain/live-hub.js';
 import { buildServer } from '../src/server.js';
 
 /** Cheap hashing for tests; the stored form is the same, only the work factor differs. */
@@ -78,6 +80,8 @@ export interface TestService {
   login(number?: number, password?: string): Promise<{ id: string; token: string }>;
   /** The shop's command line, on its own connection to the same file, as the real one is. */
   admin(...args: string[]): Promise<{ code: number; out: string[]; err: string[] }>;
+  /** Listens on a free loopback port, for clients that need a real connection (event streams); gives the address. */
+  listen(): Promise<string>;
   /** Stops the service and opens it again on the same file. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -89,6 +93,7 @@ export interface ServiceOptions {
   limits?: Limits;
   /** The work factor of the service's own hashing; the demo data is hashed with the tests' one. */
   hashCost?: HashCost;
+  streams?: Partial<StreamLimits>;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
@@ -104,6 +109,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
     app = await buildServer({
       db: store.db, signal: store.signal, othersCommitted: store.othersCommitted, corsOrigins: ['http://localhost:8100'], publicUrl, now: clock.now, hashCost: options.hashCost ?? testHashCost,
       logger: options.logger ?? false, limits: options.limits,
+      wakeups: await wakeupsFor(target.databaseUrl, () => undefined), streams: options.streams,
     });
   };
   await open();
@@ -131,6 +137,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
         await other.close();
       }
     },
+    listen: () => app.listen({ port: 0, host: '127.0.0.1' }),
     async restart() {
       await app.close();
       await store.close();

@@ -52,6 +52,7 @@ export function runService(target: StoreTarget, env: Record<string, string> = {}
 export interface Reply {
   status: number;
   body: string;
+  headers: Record<string, string | string[] | undefined>;
 }
 
 /** One request on a connection of its own, so that the cluster hands it to any of its processes. */
@@ -64,7 +65,7 @@ export function send(base: string, method: string, path: string, headers: Record
       let data = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => { data += chunk; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: data }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: data, headers: res.headers }));
       res.on('error', reject);
     });
     req.on('error', reject);

@@ -10,6 +10,8 @@ import { addArea, addProduct, CatalogueError, setCharge, setProductActive } from
 import { parseRupees } from '../shared/money.js';
 import { money, orderBlock, orderContext, orderLine } from './order-view.js';
 import { safeLines, shown } from './terminal-text.js';
+import { staffCommand, staffUsage } from './staff-commands.js';
+import { StaffError } from '../domain/staff.js';
 
 export interface AdminIo {
   out(line: string): void;
@@ -39,6 +41,7 @@ areas                                 localities
 add-area <name> <charge>              add a locality; the charge applies within it and to every other one
 charges                               the charge for every pair of localities
 set-charge <a> <b> <charge>           set the charge between two localities (both ways)
+${staffUsage}
 
 Categories: ${categoryKeys.join(', ')}. Amounts are rupees. An orderId may be shortened to a part of it that no other id holds, such as its end.`;
 
@@ -154,6 +157,10 @@ async function run(db: Db, io: AdminIo, args: string[]): Promise<void> {
       io.out(`${shown(a)} <-> ${shown(b)}: ${money(amount(charge, 'the charge'))}`);
       return;
     }
+    case 'staff':
+    case 'add-staff':
+    case 'remove-staff':
+      return staffCommand(db, io, command, positionals);
     case undefined:
     case 'help':
     case '--help':
@@ -180,7 +187,7 @@ export async function runAdmin(db: Db, rawIo: AdminIo, args: string[]): Promise<
       io.err(error.message);
       return error.exitCode;
     }
-    if (error instanceof CatalogueError) {
+    if (error instanceof CatalogueError || error instanceof StaffError) {
       io.err(error.message);
       return 1;
     }

@@ -145,14 +145,22 @@ async function load(db: Db, publicUrl: string): Promise<Snapshot> {
 export class Catalogue {
   private snapshot: Snapshot | undefined;
   private loading: Promise<Snapshot> | undefined;
+  /** This process changed the catalogue itself, which SQLite's signal does not count. */
+  private written = false;
 
   constructor(private readonly db: Db, private readonly signal: ChangeSignal, private readonly publicUrl: string) {}
 
   /** The snapshot at once when nothing changed, else a promise of the rebuilt one. */
   current(): Snapshot | Promise<Snapshot> {
     if (this.loading !== undefined) return this.loading;
-    if (this.snapshot !== undefined && !this.signal.changed()) return this.snapshot;
+    if (this.snapshot !== undefined && !this.written && !this.signal.changed()) return this.snapshot;
+    this.written = false;
     return this.refresh();
+  }
+
+  /** After a catalogue write of this process: the next request reads the version again. */
+  changedHere(): void {
+    this.written = true;
   }
 
   private refresh(): Promise<Snapshot> {

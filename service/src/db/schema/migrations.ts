@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import { differencesOf } from '../engine/dialect.js';
+import { createLiveTables } from './live-tables.js';
 
 // Migrations live in code so that the service runs from any directory without a migrations folder.
 // The same migrations run on SQLite and PostgreSQL; column types that differ come from the dialect.
@@ -133,6 +134,8 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('idempotency_keys_by_age').ifExists().execute();
     },
   },
+  // Order news and the shop's board: events written by triggers, stream tickets, staff accounts.
+  '2027-01-02-live-orders': { up: createLiveTables },
 };
 
 /** Brings the schema up to date. */

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import type { LiveTables } from './live-tables.js';
 
 // Money is kept in whole paise so that sums never pick up binary fractions.
 
@@ -123,7 +124,7 @@ export interface CounterTable {
   hits: number;
 }
 
-export interface Database {
+export interface Database extends LiveTables {
   meta: MetaTable;
   products: ProductTable;
   banners: BannerTable;

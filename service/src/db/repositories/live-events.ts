@@ -1,0 +1,43 @@
+import { sql, type Selectable } from 'kysely';
+import type { Cursor } from '../../shared/cursor.js';
+import { origin } from '../../shared/cursor.js';
+import type { Db } from '../engine/database.js';
+import { dialectOf } from '../engine/dialect.js';
+import type { LiveEventTable } from '../schema/live-tables.js';
+
+export type LiveEvent = Selectable<LiveEventTable>;
+
+/** Below this transaction id every writer has finished; SQLite's single writer makes every commit final at once. */
+function settledBelow(db: Db) {
+  return dialectOf(db) === 'postgres' ? sql<number>`pg_snapshot_xmin(pg_current_snapshot())::text::bigint` : sql<number>`9007199254740991`;
+}
+
+/**
+ * The settled events after a cursor, oldest first: on PostgreSQL only those of transactions older
+ * than every running one, so that nothing can later turn up behind what was read.
+ */
+export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: string): Promise<LiveEvent[]> {
+  let query = db.selectFrom('live_events').selectAll()
+    .where((eb) => eb.or([eb('xid', '>', after.xid), eb.and([eb('xid', '=', after.xid), eb('id', '>', after.id)])]))
+    .where('xid', '<', settledBelow(db));
+  if (customerId !== undefined) query = query.where('customer_id', '=', customerId).where('topic', '=', 'order');
+  return query.orderBy('xid').orderBy('id').limit(limit).execute();
+}
+
+/** Whether events have been written that are not settled yet (a writer older than them still runs). */
+export async function unsettled(db: Db, after: Cursor): Promise<boolean> {
+  if (dialectOf(db) !== 'postgres') return false;
+  const row = await db.selectFrom('live_events').select('id').where('xid', '>=', settledBelow(db)).where('xid', '>=', after.xid).limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The newest settled event's place: a listener starting now hears what comes after it. */
+export async function latestCursor(db: Db): Promise<Cursor> {
+  const row = await db.selectFrom('live_events').select(['xid', 'id']).where('xid', '<', settledBelow(db))
+    .orderBy('xid', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return row === undefined ? origin : { xid: row.xid, id: row.id };
+}
+
+export async function deleteEventsBefore(db: Db, at: number): Promise<void> {
+  await db.deleteFrom('live_events').where('at', '<', at).execute();
+}

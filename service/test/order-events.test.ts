@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';
+import { openSse, orderOf, type SseClient } from './sse.js';
+
+let service: TestService;
+let base: string;
+let session: { id: string; token: string };
+const open: SseClient[] = [];
+
+beforeAll(async () => {
+  service = await startService({ streams: { perSession: 3 } });
+  base = await service.listen();
+  session = await service.login();
+});
+afterAll(async () => {
+  open.forEach((s) => s.close());
+  await service.close();
+});
+
+const stranger = signUpBody({ number: 9000000101 }) as { number: number; add1: string; add2: string; locality: string };
+
+const ownList = (customerId: string, detail: string, account: typeof stranger = demo) => ({
+  items: [{ detail, type: 'customize' }], itemcount: 1, itotal: 0, delivery: 20, total: 20,
+  customer_id: customerId, address: `${account.add1}, ${account.add2}`, locality: account.locality, phone: account.number,
+});
+
+async function place(who = session, detail = 'milk and bread', account: typeof stranger = demo): Promise<string> {
+  const reply = await service.inject({ method: 'POST', url: '/order', payload: ownList(who.id, detail, account), headers: bearer(who.token) });
+  expect(reply.statusCode).toBe(201);
+  return reply.json()._id as string;
+}
+
+async function ticket(token = session.token): Promise<string> {
+  const reply = await service.inject({ method: 'POST', url: '/order_events/ticket', headers: bearer(token) });
+  expect(reply.statusCode).toBe(201);
+  return reply.json().ticket as string;
+}
+
+async function stream(query = '', headers: Record<string, string> = {}, token = session.token): Promise<SseClient> {
+  const client = await openSse(base, `/order_events?ticket=${await ticket(token)}${query}`, headers);
+  open.push(client);
+  expect(client.status).toBe(200);
+  return client;
+}
+
+const about = (id: string, status?: string) => (e: { event: string; data: string }) => e.event === 'order' && orderOf(e).order._id === id && (status === undefined || orderOf(e).order.status === status);
+
+describe('stream tickets', () => {
+  it('are given only for a live session token', async () => {
+    expect((await service.inject({ method: 'POST', url: '/order_events/ticket' })).statusCode).toBe(401);
+    expect((await service.inject({ method: 'POST', url: '/order_events/ticket', headers: bearer('not-a-token') })).statusCode).toBe(401);
+  });
+
+  it('open one stream once; a used, unknown, expired or missing ticket opens none', async () => {
+    const used = await ticket();
+    const first = await openSse(base, `/order_events?ticket=${used}`);
+    open.push(first);
+    expect(first.status).toBe(200);
+    const stale = await ticket();
+    service.clock.advance(31_000);
+    for (const query of [`ticket=${used}`, 'ticket=made-up', `ticket=${stale}`, '']) {
+      const refused = await openSse(base, `/order_events?${query}`);
+      expect([query, refused.status]).toEqual([query, query === '' ? 400 : 401]);
+      await refused.closed;
+    }
+  });
+
+  it('of a session that ended since open nothing', async () => {
+    const other = await service.login();
+    const pass = await ticket(other.token);
+    await service.inject({ method: 'POST', url: '/logout', headers: bearer(other.token) });
+    const refused = await openSse(base, `/order_events?ticket=${pass}`);
+    expect(refused.status).toBe(401);
+  });
+});
+
+describe("a customer's stream", () => {
+  it("carries each change of the customer's own orders as the order then stood, and nothing of another customer's", async () => {
+    const mine = await stream();
+    const signUp = await service.inject({ method: 'POST', url: '/login', payload: stranger });
+    expect(signUp.statusCode).toBe(201);
+    const theirs = await place(await service.login(stranger.number, 'secret99'), 'not yours', stranger);
+    const id = await place();
+    expect(orderOf(await mine.next(about(id))).change).toBe('placed');
+    // The shop's command line is another program on its own connection.
+    expect((await service.admin('accept', id, '--at', '18:05')).code).toBe(0);
+    const accepted = orderOf(await mine.next(about(id, 'accept')));
+    expect(accepted).toMatchObject({ change: 'status', order: { status: 'accept', time: JSON.stringify({ hour: 18, minute: 5 }), items: JSON.stringify([{ detail: 'milk and bread', type: 'customize' }]) } });
+    expect((await service.admin('deliver', id)).code).toBe(0);
+    await mine.next(about(id, 'delivered'));
+    expect(mine.events.some(about(theirs))).toBe(false);
+  });
+
+  it('is sent what it missed since the last event id it had, once each and in order, by header or by query', async () => {
+    const first = await stream();
+    const id = await place();
+    const placed = await first.next(about(id));
+    first.close();
+    expect((await service.admin('accept', id, '--at', '9:30')).code).toBe(0);
+    const other = await place();
+    expect((await service.admin('cancel', other)).code).toBe(0);
+    for (const resume of [(last: string) => stream('', { 'last-event-id': last }), (last: string) => stream(`&lastEventId=${last}`)]) {
+      const again = await resume(placed.id as string);
+      const missed = [await again.next(), await again.next(), await again.next()].map((e) => [orderOf(e).order._id, orderOf(e).order.status]);
+      expect(missed).toEqual([[id, 'accept'], [other, 'pending'], [other, 'cancel']]);
+      expect(await again.arrives(() => true, 300)).toBe(false);
+      again.close();
+    }
+  });
+
+  it('refuses a last event id it never gave', async () => {
+    const refused = await openSse(base, `/order_events?ticket=${await ticket()}&lastEventId=${encodeURIComponent('1; drop')}`);
+    expect(refused.status).toBe(400);
+  });
+
+  it('ends with its session: told so, then closed', async () => {
+    const other = await service.login();
+    const client = await stream('', {}, other.token);
+    await service.inject({ method: 'POST', url: '/logout', headers: bearer(other.token) });
+    const end = await client.next((e) => e.event === 'end');
+    expect(JSON.parse(end.data)).toEqual({ reason: 'session' });
+    await client.closed;
+  });
+
+  it('is bounded per session; a closed one makes room', async () => {
+    const other = await service.login();
+    const streams = [await stream('', {}, other.token), await stream('', {}, other.token), await stream('', {}, other.token)];
+    const refused = await openSse(base, `/order_events?ticket=${await ticket(other.token)}`);
+    expect(refused.status).toBe(429);
+    streams[0]?.close();
+    await streams[0]?.closed;
+    await expect.poll(async () => {
+      const retry = await openSse(base, `/order_events?ticket=${await ticket(other.token)}`);
+      open.push(retry);
+      return retry.status;
+    }).toBe(200);
+  });
+});
