@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import { Cart } from './data/cart';
+import { CategoryReplies } from './data/category-replies';
 import { LocalStore } from './data/local-store';
 import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
@@ -69,11 +70,13 @@ export function createApp(
   const ctx: ScreenContext = {
     nav: navigate,
     store, cart, service, menuState, session,
+    categories: new CategoryReplies(service, platform.timers),
     menu: platform.menu,
     dialogs: platform.dialogs,
     toasts: platform.toasts,
     timers: platform.timers,
     frames: platform.frames,
+    idle: platform.idle,
     device: platform.device,
     phone: platform.phone,
     mail: platform.mail,

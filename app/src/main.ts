@@ -4,7 +4,6 @@ import { createApp } from './app';
 import { buildConfig } from './config';
 import { registerAppWorker } from './platform/app-worker';
 import { createBrowserPlatform } from './platform/browser';
-import { whenIdle } from './platform/idle';
 import { routes } from './routes';
 import { Renderer } from './shell/rendering/renderer';
 
@@ -19,6 +18,7 @@ const renderer = new Renderer({
   routes,
   frames: platform.frames,
   timers: platform.timers,
+  idle: platform.idle,
   log: platform.log,
   firstPaint: document.getElementById('first-paint'),
 });
@@ -38,7 +38,7 @@ try {
   if (import.meta.env.PROD) {
     void app.homeDrawn.then(() => {
       const register = () => registerAppWorker(platform.log).catch((error: unknown) => platform.log.error('app worker', error));
-      if (!whenIdle(register, APP_WORKER_IDLE_LIMIT_MS)) register();
+      if (!platform.idle.whenIdle(register, APP_WORKER_IDLE_LIMIT_MS)) register();
     });
   }
 } catch (error) {

@@ -1,10 +1,11 @@
 // Keeps the layers honest: screen classes, data and shell logic stay free of the UI toolkit and the DOM,
 // and no import runs up a layer. Views, the renderer and ui/ are where the UI lives.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, posix, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
 const UI_PACKAGES = [/^lit-html(\/|$)/, /^@ionic\//, /^swiper(\/|$)/];
@@ -87,9 +88,27 @@ function violations(file: string, text: string): string[] {
     const upward = rank !== undefined && targetRank !== undefined && targetRank > rank;
     // The data layer stands on the platform ports alone.
     const offPorts = layer === 'data' && !/^(data|platform)\//.test(target);
-    if (upward || offPorts) found.push(`imports ${spec}`);
+    // A screen reaches the device through the ports, never through an adapter.
+    const screenOffPorts = layer === 'screens' && target.startsWith('platform/') && target.replace(/\.ts$/, '') !== 'platform/ports';
+    // Screen folders stand side by side: what two of them share lives in a layer below.
+    const otherFolder = layer === 'screens' && target.startsWith('screens/') && screenFolderOf(target) !== screenFolderOf(file);
+    if (upward || offPorts || screenOffPorts || otherFolder) found.push(`imports ${spec}`);
   }
   return found;
+}
+
+/** The screen folder of a path under screens/ ("shopping" for screens/shopping/home.page); empty for a file beside the folders. */
+function screenFolderOf(path: string): string {
+  const parts = path.split('/');
+  return parts.length > 2 ? parts[1]! : '';
+}
+
+/** Every breach of the rule in the tree below `root`, as "file: breach". */
+function treeBreaches(root: string): string[] {
+  return sourceFiles(root).flatMap((path) => {
+    const file = relative(root, path).split('\\').join('/');
+    return violations(file, readFileSync(path, 'utf8')).map((v) => `${file}: ${v}`);
+  });
 }
 
 function sourceFiles(dir: string): string[] {
@@ -115,6 +134,9 @@ describe('the dependency rule', () => {
     ['a ui piece importing a screen', 'ui/windowed-list.ts', "import { HomePage } from '../screens/shopping/home.page';", ['imports ../screens/shopping/home.page']],
     ['a screen importing the route table', 'screens/shopping/home.page.ts', "import { routes } from '../../routes';", ['imports ../../routes']],
     ['a platform adapter importing data', 'platform/fetch-http.ts', "import { Cart } from '../data/cart';", ['imports ../data/cart']],
+    ['a screen importing a platform adapter', 'screens/info/contact.view.ts', "import { CapacitorPhone } from '../../platform/outbound';", ['imports ../../platform/outbound']],
+    ['a screen importing another screen folder', 'screens/delivery/delivery-checkout.page.ts', "import { chargeOf } from '../shopping/checkout.page';", ['imports ../shopping/checkout.page']],
+    ['a screen importing a file beside the screen folders', 'screens/info/policy.view.ts', "import '../shared.css';", ['imports ../shared.css']],
     ['the composition root importing lit-html', 'app.ts', "import type { TemplateResult } from 'lit-html';", ['imports lit-html']],
   ])('flags %s', (_label, file, text, expected) => {
     expect(violations(file, text)).toEqual(expected);
@@ -127,6 +149,7 @@ describe('the dependency rule', () => {
     ['a browser adapter', 'platform/fetch-http.ts', 'window.fetch("x");'],
     ['the composition root', 'routes.ts', "import { HomePage } from './screens/shopping/home.page';"],
     ['the words in comments, texts and property names', 'shell/session/app-shell.ts', "// the document\nconst a = { window: 1, 'document': 2 }; a.window; const t = 'window';"],
+    ['a screen on the ports, its own folder and the shell', 'screens/shopping/checkout.page.ts', "import type { Log } from '../../platform/ports'; import { NameSearch } from './name-search'; import { placeAndOpen } from '../../shell/screen-steps/placement';"],
     ['a data file on the ports', 'data/local-store.ts', "import type { KeyValueStore } from '../platform/ports';"],
     ['a ui piece on the records and the ports', 'ui/price-line.ts', "import type { Amount } from '../data/records'; import { MENU_ID } from '../platform/ports';"],
     ['the composition root wiring the shell', 'app.ts', "import { Navigator } from './shell/navigation/navigator'; import type { AppConfig } from './config';"],
@@ -136,13 +159,56 @@ describe('the dependency rule', () => {
   });
 
   it('holds for every file under src', () => {
-    const files = sourceFiles(SRC);
-    expect(files.some((f) => f.endsWith(join('shell', 'navigation', 'navigator.ts')))).toBe(true);
-    const breaches = files.flatMap((path) => {
-      const file = relative(SRC, path).split('\\').join('/');
-      return violations(file, readFileSync(path, 'utf8')).map((v) => `${file}: ${v}`);
+    expect(sourceFiles(SRC).some((f) => f.endsWith(join('shell', 'navigation', 'navigator.ts')))).toBe(true);
+    expect(treeBreaches(SRC)).toEqual([]);
+  });
+
+  describe('read over a whole tree', () => {
+    let root: string;
+    beforeEach(() => {
+      root = mkdtempSync(join(tmpdir(), 'layers-'));
     });
-    expect(breaches).toEqual([]);
+    afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+    /** A small tree that keeps the rule: a screen on the ports and the shell, a shared step in the shell. */
+    const SOUND: Record<string, string> = {
+      'platform/ports.ts': 'export interface Log { info(text: string): void }',
+      'platform/fetch-http.ts': "import type { Log } from './ports';",
+      'data/cart.ts': "import type { Log } from '../platform/ports';",
+      'shell/screen-steps/placement.ts': "import type { Log } from '../../platform/ports';",
+      'screens/shopping/checkout.page.ts': "import type { Log } from '../../platform/ports'; import { x } from '../../shell/screen-steps/placement'; import { y } from './name-search';",
+      'screens/shopping/name-search.ts': 'export const y = 1;',
+      'screens/delivery/delivery-checkout.page.ts': "import { x } from '../../shell/screen-steps/placement';",
+      'routes.ts': "import * as shopping from './screens/shopping/checkout.page';",
+    };
+
+    function plant(files: Record<string, string>): void {
+      for (const [file, text] of Object.entries(files)) {
+        mkdirSync(dirname(join(root, file)), { recursive: true });
+        writeFileSync(join(root, file), text);
+      }
+    }
+
+    it('finds nothing in a tree that keeps it', () => {
+      plant(SOUND);
+      expect(treeBreaches(root)).toEqual([]);
+    });
+
+    it('names each planted forbidden import, and only those', () => {
+      plant({
+        ...SOUND,
+        'screens/delivery/delivery-checkout.page.ts': "import { x } from '../shopping/checkout.page';",
+        'screens/orders/order.page.ts': "import { FetchHttp } from '../../platform/fetch-http';",
+        'data/cart.ts': "import { CheckoutPage } from '../screens/shopping/checkout.page';",
+        'shell/screen-steps/placement.ts': "export const x = () => import('../../screens/delivery/delivery-checkout.page');",
+      });
+      expect(treeBreaches(root).sort()).toEqual([
+        'data/cart.ts: imports ../screens/shopping/checkout.page',
+        'screens/delivery/delivery-checkout.page.ts: imports ../shopping/checkout.page',
+        'screens/orders/order.page.ts: imports ../../platform/fetch-http',
+        'shell/screen-steps/placement.ts: imports ../../screens/delivery/delivery-checkout.page',
+      ]);
+    });
   });
 });
 

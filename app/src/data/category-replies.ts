@@ -10,8 +10,6 @@ interface EarlyReply {
   reply: Promise<ProductRecord[]>;
 }
 
-const early = new WeakMap<ServiceClient, EarlyReply>();
-
 /** The category key of a path such as "/grocery/dairy", as the route reads it; undefined for any other path. */
 export function categoryKeyOf(path: string): string | undefined {
   const found = /^\/?grocery\/([^/]+)\/?$/.exec(path);
@@ -24,23 +22,33 @@ export function categoryKeyOf(path: string): string | undefined {
 }
 
 /**
- * Asks for a category's products at the tap that opens it, while the screen's code and first draw
- * are still to come; the screen then takes this reply rather than asking again. Any other path is
- * left alone.
+ * A category's products asked for at the tap that opens it, while the screen's code and first draw
+ * are still to come; the screen then takes this reply rather than asking again.
  */
-export function askEarly(service: ServiceClient, path: string, now = Date.now()): void {
-  const key = categoryKeyOf(path);
-  if (key === undefined) return;
-  const reply = service.categoryProducts(key);
-  // The screen that takes it reports a failure; one never taken says nothing.
-  reply.catch(() => undefined);
-  early.set(service, { key, at: now, reply });
-}
+export class CategoryReplies {
+  private early: EarlyReply | undefined;
 
-/** The products of `key`: the reply asked for at the tap where it is for this key and recent, else a new request. */
-export function categoryProducts(service: ServiceClient, key: string, now = Date.now()): Promise<ProductRecord[]> {
-  const kept = early.get(service);
-  early.delete(service);
-  if (kept && kept.key === key && now - kept.at >= 0 && now - kept.at <= EARLY_REPLY_KEPT_MS) return kept.reply;
-  return service.categoryProducts(key);
+  /** `clock` tells how old a reply asked for at a tap is. */
+  constructor(private readonly service: Pick<ServiceClient, 'categoryProducts'>, private readonly clock: { now(): number }) {}
+
+  /** Asks for the products of the category `path` opens; any other path is left alone. */
+  askEarly(path: string): void {
+    const key = categoryKeyOf(path);
+    if (key === undefined) return;
+    const reply = this.service.categoryProducts(key);
+    // The screen that takes it reports a failure; one never taken says nothing.
+    reply.catch(() => undefined);
+    this.early = { key, at: this.clock.now(), reply };
+  }
+
+  /** The products of `key`: the reply asked for at the tap where it is for this key and recent, else a new request. */
+  products(key: string): Promise<ProductRecord[]> {
+    const kept = this.early;
+    this.early = undefined;
+    if (kept?.key === key) {
+      const age = this.clock.now() - kept.at;
+      if (age >= 0 && age <= EARLY_REPLY_KEPT_MS) return kept.reply;
+    }
+    return this.service.categoryProducts(key);
+  }
 }

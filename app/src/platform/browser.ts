@@ -1,4 +1,4 @@
-import { AnimationFrames, BrowserTimers } from './browser-timing';
+import { AnimationFrames, BrowserIdle, BrowserTimers } from './browser-timing';
 import { CapacitorDevice } from './capacitor-device';
 import { ConsoleLog } from './console-log';
 import { CryptoIds } from './crypto-ids';
@@ -9,7 +9,7 @@ import { CapacitorMail, CapacitorPhone } from './outbound';
 import type { Dialogs, Platform, Toasts } from './ports';
 import { PreferencesStore } from './preferences-store';
 
-/** The real ports: Capacitor plugins, Ionic controllers, fetch, animation frames and the console. */
+/** The real ports: Capacitor plugins, Ionic controllers, fetch, animation frames, idle callbacks and the console. */
 export function createBrowserPlatform(): Platform {
   const log = new ConsoleLog();
   return {
@@ -19,6 +19,7 @@ export function createBrowserPlatform(): Platform {
     toasts: lazyToasts(),
     timers: new BrowserTimers(),
     frames: new AnimationFrames(),
+    idle: new BrowserIdle(),
     menu: new IonicMenu(),
     device: new CapacitorDevice(log),
     phone: new CapacitorPhone(),

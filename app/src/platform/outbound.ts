@@ -1,7 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { EmailComposer, type EmailComposerPlugin } from 'capacitor-email-composer';
-import { mailtoAddress, telAddress } from './outbound-address';
-import type { Mail, MailOptions, Phone } from './ports';
+import { mailtoAddress, telAddress, type Mail, type MailOptions, type Phone } from './ports';
 
 /** Opens a URL with a scheme the system hands to another app (dialer, mail composer). */
 export type OpenExternal = (url: string) => void;

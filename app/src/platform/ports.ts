@@ -52,11 +52,29 @@ export interface TimerHandle {
 export interface Timers {
   once(ms: number, callback: () => void): TimerHandle;
   every(ms: number, callback: () => void): TimerHandle;
+  /** The wall clock in milliseconds, to tell how old something kept is. */
+  now(): number;
 }
 
 export interface Frames {
   /** Runs the callback at the next display frame, after the screen has been drawn once more. */
   nextFrame(callback: () => void): void;
+}
+
+/** What is left of an idle moment. */
+export interface IdleTime {
+  timeRemaining(): number;
+}
+
+/** The moments the device has nothing else to do: for work nobody waits for. */
+export interface Idle {
+  /** Whether the device can say when it is idle. */
+  readonly known: boolean;
+  /**
+   * Plans `callback` for the next idle moment, at the latest after `limitMs`. Where the device cannot
+   * say it is idle nothing is planned and the answer is false: each caller chooses its own fallback.
+   */
+  whenIdle(callback: (time: IdleTime) => void, limitMs?: number): boolean;
 }
 
 /** The id of the app's one side menu: its element, its button and the menu port all name it. */
@@ -105,6 +123,20 @@ export interface Mail {
   compose(options: MailOptions): Promise<void>;
 }
 
+// The addresses handed to the dialer and the mail composer, built here so that the links a screen
+// shows and the adapters that open them always agree.
+
+/** A tel: address; nothing in the number can add a parameter or a fragment to it. */
+export function telAddress(number: string): string {
+  return 'tel:' + encodeURIComponent(number).replace(/%2B/g, '+');
+}
+
+/** A mailto: address with its subject; the recipient cannot bring in headers of its own. */
+export function mailtoAddress(to: string, subject?: string): string {
+  const recipient = encodeURIComponent(to).replace(/%40/g, '@');
+  return subject === undefined ? `mailto:${recipient}` : `mailto:${recipient}?subject=${encodeURIComponent(subject)}`;
+}
+
 export interface Log {
   info(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
@@ -129,6 +161,7 @@ export interface Platform {
   toasts: Toasts;
   timers: Timers;
   frames: Frames;
+  idle: Idle;
   menu: Menu;
   device: Device;
   phone: Phone;

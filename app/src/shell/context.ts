@@ -1,8 +1,9 @@
 import type { AppConfig } from '../config';
 import type { Cart } from '../data/cart';
+import type { CategoryReplies } from '../data/category-replies';
 import type { LocalStore } from '../data/local-store';
 import type { ServiceClient } from '../data/service-client';
-import type { Device, Dialogs, Frames, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
+import type { Device, Dialogs, Frames, Idle, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
 import type { MenuLoginState } from './menu/menu-state';
 import type { Session } from './session/session';
 
@@ -12,6 +13,8 @@ export interface ScreenContext {
   store: LocalStore;
   cart: Cart;
   service: ServiceClient;
+  /** A category's list asked for at the tap that opens it. */
+  categories: CategoryReplies;
   menuState: MenuLoginState;
   /** Who is logged in; login and logout. */
   session: Session;
@@ -20,6 +23,7 @@ export interface ScreenContext {
   toasts: Toasts;
   timers: Timers;
   frames: Frames;
+  idle: Idle;
   device: Device;
   phone: Phone;
   mail: Mail;

@@ -1,6 +1,6 @@
 // In-memory fakes of the platform ports, each with only the handles a test needs to steer it.
 import type {
-  BatteryStatus, Device, Dialogs, Frames, Http, HttpMethod, HttpReply, Ids, KeyValueStore, Location, Log,
+  BatteryStatus, Device, Dialogs, Frames, Http, HttpMethod, HttpReply, Idle, IdleTime, Ids, KeyValueStore, Location, Log,
   Mail, MailOptions, Menu, Phone, Subscription, TimerHandle, Timers, ToastOptions, Toasts,
 } from '../../src/platform/ports';
 
@@ -206,16 +206,21 @@ interface Scheduled {
 
 /** Virtual time: nothing fires until the test advances the clock. */
 export class FakeClock implements Timers, Frames {
-  now = 0;
+  /** Milliseconds since the clock was made; it moves only by `advance`. */
+  time = 0;
   private timers: Scheduled[] = [];
   private frameCallbacks: Array<() => void> = [];
 
   once(ms: number, callback: () => void): TimerHandle {
-    return this.add({ at: this.now + ms, callback, cancelled: false });
+    return this.add({ at: this.time + ms, callback, cancelled: false });
   }
 
   every(ms: number, callback: () => void): TimerHandle {
-    return this.add({ at: this.now + ms, every: ms, callback, cancelled: false });
+    return this.add({ at: this.time + ms, every: ms, callback, cancelled: false });
+  }
+
+  now(): number {
+    return this.time;
   }
 
   nextFrame(callback: () => void): void {
@@ -237,22 +242,55 @@ export class FakeClock implements Timers, Frames {
   }
 
   advance(ms: number): void {
-    const end = this.now + ms;
+    const end = this.time + ms;
     for (;;) {
       const due = this.timers.filter((t) => !t.cancelled && t.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!due) break;
-      this.now = due.at;
+      this.time = due.at;
       if (due.every) due.at += due.every;
       else due.cancelled = true;
       due.callback();
     }
-    this.now = end;
+    this.time = end;
     this.timers = this.timers.filter((t) => !t.cancelled);
   }
 
   private add(entry: Scheduled): TimerHandle {
     this.timers.push(entry);
     return { cancel: () => (entry.cancelled = true) };
+  }
+}
+
+/**
+ * Idle moments handed out by the test. `known` false is a device that cannot say when it is idle,
+ * as Node and the simulated DOM: nothing is planned and each caller takes its own fallback.
+ */
+export class FakeIdle implements Idle {
+  /** The callbacks waiting for an idle moment, in the order asked. */
+  readonly queue: Array<(time: IdleTime) => void> = [];
+  /** The limits they were asked with. */
+  readonly limits: Array<number | undefined> = [];
+
+  constructor(public known = false) {}
+
+  whenIdle(callback: (time: IdleTime) => void, limitMs?: number): boolean {
+    if (!this.known) return false;
+    this.queue.push(callback);
+    this.limits.push(limitMs);
+    return true;
+  }
+
+  /** Runs the first waiting callback with `msLeft` of idle time; false when none was waiting. */
+  run(msLeft = 50): boolean {
+    const callback = this.queue.shift();
+    this.limits.shift();
+    callback?.({ timeRemaining: () => msLeft });
+    return callback !== undefined;
+  }
+
+  /** Runs the callbacks waiting now; the ones they ask for wait for the next moment. */
+  moment(msLeft = 50): void {
+    for (let waiting = this.queue.length; waiting > 0; waiting--) this.run(msLeft);
   }
 }
 

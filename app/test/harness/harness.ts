@@ -8,7 +8,7 @@ import type { ReplyWorker } from '../../src/data/worker-http';
 import { routes as appRoutes } from '../../src/routes';
 import type { Screen } from '../../src/shell/navigation/navigator';
 import {
-  FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
+  FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIdle, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
   FakeMenu, FakePhone, FakeToasts,
 } from './fakes';
 
@@ -27,6 +27,8 @@ export interface HarnessOptions {
   start?: boolean;
   routes?: readonly AppRoute[];
   isNative?: boolean;
+  /** The device says when it is idle, and the test hands the moments out through `idle` (default: it cannot say). */
+  idleKnown?: boolean;
   /** Reads large replies as the browser's worker does, fetching through the harness's HTTP. */
   replyWorker?: (http: Http) => ReplyWorker;
 }
@@ -37,6 +39,7 @@ export interface Harness extends App {
   dialogs: FakeDialogs;
   toasts: FakeToasts;
   clock: FakeClock;
+  idle: FakeIdle;
   menu: FakeMenu;
   device: FakeDevice;
   phone: FakePhone;
@@ -70,6 +73,7 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
     toasts: new FakeToasts(),
     timers: clock,
     frames: clock,
+    idle: new FakeIdle(options.idleKnown ?? false),
     menu: new FakeMenu(),
     device: new FakeDevice(options.isNative ?? true),
     phone: new FakePhone(),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BrowserIdle } from '../../src/platform/browser-timing';
 import { CryptoIds } from '../../src/platform/crypto-ids';
 import { HashLocation, type HistoryWindow } from '../../src/platform/hash-location';
 
@@ -65,5 +66,25 @@ describe('CryptoIds', () => {
     const first = ids.random();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(ids.random()).not.toBe(first);
+  });
+});
+
+describe('BrowserIdle', () => {
+  it('plans nothing where the browser cannot say it is idle, so the caller takes its fallback', () => {
+    const idle = new BrowserIdle({});
+    expect(idle.known).toBe(false);
+    expect(idle.whenIdle(() => undefined, 100)).toBe(false);
+  });
+
+  it('hands the callback and its limit to requestIdleCallback, and the idle time left to the callback', () => {
+    const asked: Array<[(deadline: { timeRemaining(): number }) => void, unknown]> = [];
+    const idle = new BrowserIdle({ requestIdleCallback: (callback, options) => asked.push([callback, options]) });
+    const left: number[] = [];
+    expect(idle.known).toBe(true);
+    expect(idle.whenIdle((time) => left.push(time.timeRemaining()), 200)).toBe(true);
+    expect(idle.whenIdle(() => undefined)).toBe(true);
+    expect(asked.map(([, options]) => options)).toEqual([{ timeout: 200 }, undefined]);
+    asked[0]![0]({ timeRemaining: () => 12 });
+    expect(left).toEqual([12]);
   });
 });

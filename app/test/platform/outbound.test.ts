@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenOptions } from 'capacitor-email-composer';
 import { CapacitorMail, CapacitorPhone, DIRECT_DIAL_PLUGIN, type NativeShell } from '../../src/platform/outbound';
-import { mailtoAddress, telAddress } from '../../src/platform/outbound-address';
+import { mailtoAddress, telAddress } from '../../src/platform/ports';
 
 /** A shell with the given plugins present; records what they were asked. */
 function shell(isNative: boolean, plugins: string[] = []) {

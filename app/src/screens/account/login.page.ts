@@ -1,6 +1,5 @@
 import { isSuccess, Verdict, type LoginReply, type LoginRequest, type LoginSuccess } from '../../data/records';
 import { loadReplyChecks } from '../../data/service-client';
-import { idleKnown, whenIdle } from '../../platform/idle';
 import { MENU_ID } from '../../platform/ports';
 import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
@@ -31,8 +30,8 @@ export class LoginPage implements Screen {
     // The login reply is checked against the contract. The checks' code loads once this screen has been
     // painted and the browser is idle, while the customer types: after the tap it would lengthen the task
     // that takes the reply in. Where the browser cannot say it is idle, it loads with the first reply.
-    const { frames } = this.ctx;
-    if (idleKnown()) frames.nextFrame(() => frames.nextFrame(() => whenIdle(() => void loadReplyChecks().catch(() => undefined), CHECKS_IDLE_LIMIT_MS)));
+    const { frames, idle } = this.ctx;
+    if (idle.known) frames.nextFrame(() => frames.nextFrame(() => idle.whenIdle(() => void loadReplyChecks().catch(() => undefined), CHECKS_IDLE_LIMIT_MS)));
   }
 
   submit(): void {

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { call, mail } from 'ionicons/icons';
-import { mailtoAddress, telAddress } from '../../platform/outbound-address';
+import { mailtoAddress, telAddress } from '../../platform/ports';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
 import type { ContactPage } from './contact.page';

@@ -1,4 +1,3 @@
-import { categoryProducts } from '../../data/category-replies';
 import type { ProductRecord } from '../../data/records';
 import type { TimerHandle } from '../../platform/ports';
 import { attempt } from '../../shell/screen-steps/attempt';
@@ -29,7 +28,7 @@ export class GroceryPage implements Screen {
   private waitTimer: TimerHandle | undefined;
 
   constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {
-    this.nameSearch = new NameSearch(ctx.frames);
+    this.nameSearch = new NameSearch(ctx.frames, ctx.idle);
   }
 
   onEnter(): void {
@@ -37,7 +36,7 @@ export class GroceryPage implements Screen {
     const type = (this.type = this.route.param('type'));
     this.showcart();
     if (this.data === undefined) this.waitTimer ??= this.ctx.timers.once(LOADING_SHAPES_AFTER_MS, () => (this.waitingLong = true));
-    void attempt(this.ctx.log, 'category products', () => categoryProducts(this.ctx.service, type), (list) => {
+    void attempt(this.ctx.log, 'category products', () => this.ctx.categories.products(type), (list) => {
       this.stopWaiting();
       this.nameSearch.take(list);
       this.data = list;

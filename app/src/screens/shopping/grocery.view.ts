@@ -1,6 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ProductRecord } from '../../data/records';
-import { whenIdle } from '../../platform/idle';
 import { MENU_ID } from '../../platform/ports';
 import { priceLine } from '../../ui/price-line';
 import { searchField } from '../../ui/search-field';
@@ -46,8 +45,6 @@ export function warmUpCells(doc: Document = document): void {
     host.remove();
   }
 }
-
-whenIdle(() => warmUpCells(), 3000);
 
 function searchInput(page: GroceryPage, value: string): void {
   page.searchTerm = value;

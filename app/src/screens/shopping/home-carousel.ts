@@ -1,7 +1,7 @@
 import { register as registerSwiper, type SwiperContainer } from 'swiper/element';
 import { Autoplay, Pagination } from 'swiper/modules';
 import paginationCss from 'swiper/element/css/pagination?inline';
-import { whenIdle } from '../../platform/idle';
+import type { Idle } from '../../platform/ports';
 import type { HomePage } from './home.page';
 
 registerSwiper();
@@ -11,12 +11,12 @@ const started = new WeakSet<Element>();
 const slideRefs = new WeakMap<HomePage, (element?: Element) => void>();
 
 /** The ref of home's carousel: starts it once lit-html has put its slides in and it is shown. */
-export function slideRef(page: HomePage): (element?: Element) => void {
+export function slideRef(page: HomePage, idle: Idle): (element?: Element) => void {
   let callback = slideRefs.get(page);
   if (!callback) {
     callback = (element?: Element) => {
       if (!element || started.has(element)) return;
-      requestAnimationFrame(() => startWhenShown(element, page));
+      requestAnimationFrame(() => startWhenShown(element, page, idle));
     };
     slideRefs.set(page, callback);
   }
@@ -25,23 +25,23 @@ export function slideRef(page: HomePage): (element?: Element) => void {
 
 // Home content built behind the results (a keystroke empties them for one draw) starts its carousel only
 // once it is shown: starting one is the costliest part of the home content.
-function startWhenShown(element: Element, page: HomePage): void {
+function startWhenShown(element: Element, page: HomePage, idle: Idle): void {
   if (started.has(element) || !element.isConnected) return;
   const away = element.closest('.home-content.away');
   if (!away) {
     started.add(element);
-    startSlides(element as SwiperContainer, page);
+    startSlides(element as SwiperContainer, page, idle);
     return;
   }
   const shown = new MutationObserver(() => {
     if (away.classList.contains('away')) return;
     shown.disconnect();
-    requestAnimationFrame(() => startWhenShown(element, page));
+    requestAnimationFrame(() => startWhenShown(element, page, idle));
   });
   shown.observe(away, { attributes: true, attributeFilter: ['class'] });
 }
 
-function startSlides(element: SwiperContainer, page: HomePage): void {
+function startSlides(element: SwiperContainer, page: HomePage, idle: Idle): void {
   const { initialSlide, speed, autoplay } = page.slideOpts;
   Object.assign(element, {
     modules: [Autoplay, Pagination],
@@ -53,7 +53,7 @@ function startSlides(element: SwiperContainer, page: HomePage): void {
     pagination: { clickable: true },
   });
   // Starting it is one long task: it comes once home has been painted, its first slide standing in till then.
-  idleOrNow(() => {
+  idleOrNow(idle, () => {
     if (!element.isConnected) return;
     element.classList.add('started');
     element.initialize();
@@ -62,8 +62,8 @@ function startSlides(element: SwiperContainer, page: HomePage): void {
 }
 
 /** Idle time after the frame being drawn; where the browser cannot say it is idle, at once. */
-function idleOrNow(callback: () => void): void {
-  if (!whenIdle(callback, IDLE_LIMIT_MS)) callback();
+function idleOrNow(idle: Idle, callback: () => void): void {
+  if (!idle.whenIdle(callback, IDLE_LIMIT_MS)) callback();
 }
 
 const IDLE_LIMIT_MS = 1000;

@@ -1,6 +1,4 @@
-import { askEarly } from '../../data/category-replies';
 import type { OfferRecord, ProductRecord } from '../../data/records';
-import { whenIdle } from '../../platform/idle';
 import { MENU_ID, type Subscription } from '../../platform/ports';
 import { attempt } from '../../shell/screen-steps/attempt';
 import { readCartCount } from '../../shell/screen-steps/cart-count';
@@ -80,7 +78,7 @@ export class HomePage implements Screen {
   private readonly nameSearch: NameSearch<ProductRecord>;
 
   constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {
-    this.nameSearch = new NameSearch(ctx.frames);
+    this.nameSearch = new NameSearch(ctx.frames, ctx.idle);
   }
 
   onEnter(): void {
@@ -144,10 +142,10 @@ export class HomePage implements Screen {
         if (this.searched || this.data !== list) return;
         // Without pictures: nobody sees these rows, so nothing is fetched for them.
         this.warmRows = list.slice(0, count).map((product) => ({ ...product, img: '' }));
-        whenIdle(step);
+        this.ctx.idle.whenIdle(step);
       });
     };
-    whenIdle(step);
+    this.ctx.idle.whenIdle(step);
   }
 
   datailgrocery(id: string): void {
@@ -156,7 +154,7 @@ export class HomePage implements Screen {
 
   /** A slide, a tile or an offer was tapped: a category's list is asked for before its screen comes. */
   open(target: string): void {
-    askEarly(this.ctx.service, target);
+    this.ctx.categories.askEarly(target);
     void this.ctx.nav.navigate(target);
   }
 

@@ -3,7 +3,7 @@ import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { OfferRecord, ProductRecord } from '../../data/records';
-import { whenIdle } from '../../platform/idle';
+import type { Idle } from '../../platform/ports';
 import { afterFirstPaint } from '../../ui/after-first-paint';
 import { kept } from '../../ui/kept';
 import { priceLine } from '../../ui/price-line';
@@ -29,9 +29,9 @@ function picture(tile: HomeTile, page: HomePage, cls: string, label: string): Te
 
 // A new `slideOpts` on each entry rebuilds the carousel, so it starts again from the first slide. Until it
 // has started, its first picture stands in its place, the same size: a started carousel hides it.
-function slides(page: HomePage): TemplateResult {
+function slides(page: HomePage, idle: Idle): TemplateResult {
   const [first] = SLIDES;
-  return keyed(page.slideOpts, html`<swiper-container class="home-slides" init="false" ${ref(slideRef(page))}>
+  return keyed(page.slideOpts, html`<swiper-container class="home-slides" init="false" ${ref(slideRef(page, idle))}>
     ${SLIDES.map((slide, index) => html`<swiper-slide>${picture(slide, page, 'slide-picture', slide.text ?? `Service ${index + 1}`)}</swiper-slide>`)}
   </swiper-container>
   <div class="home-slides slides-standin" aria-hidden="true">
@@ -57,12 +57,12 @@ function tile(tile: HomeTile, page: HomePage): TemplateResult {
   </div>`;
 }
 
-function homeContent(page: HomePage, away: boolean): TemplateResult {
+function homeContent(page: HomePage, idle: Idle, away: boolean): TemplateResult {
   return html`<div class=${away ? 'home-content away' : 'home-content'} ?inert=${away} aria-hidden=${away ? 'true' : nothing}>
     ${page.banner !== undefined ? html`<img class="home-banner" src=${page.banner} alt="Banner" />` : nothing}
     ${page.offer !== undefined ? offers(page, page.offer) : nothing}
     <h2 class="home-heading">Services</h2>
-    ${slides(page)}
+    ${slides(page, idle)}
     <div class="home-tiles">
       ${CATEGORIES.slice(0, TILES_FIRST).map((each) => tile(each, page))}
       ${afterFirstPaint(() => CATEGORIES.slice(TILES_FIRST).map((each) => tile(each, page)))}
@@ -72,17 +72,24 @@ function homeContent(page: HomePage, away: boolean): TemplateResult {
 
 let categoryFetched = false;
 
+/** The longest the category's cells wait for the browser to be idle once their code is in. */
+const CELLS_IDLE_LIMIT_MS = 3000;
+
 /**
  * Most ways off home lead to a category, so its screen's code is fetched and run while the browser is
- * idle, not at the tap. Where the browser cannot say it is idle, it loads at the tap as any screen.
+ * idle, not at the tap, and its cells are laid out once at a later idle moment. Where the browser
+ * cannot say it is idle, it loads at the tap as any screen.
  */
-function fetchCategoryWhenIdle(): void {
+function fetchCategoryWhenIdle(idle: Idle): void {
   if (categoryFetched) return;
-  categoryFetched = whenIdle(() => {
-    Promise.all([import('./grocery.page'), import('./grocery.view')]).catch(() => {
-      // Tried again at the tap, where a failure is reported.
-      categoryFetched = false;
-    });
+  categoryFetched = idle.whenIdle(() => {
+    Promise.all([import('./grocery.page'), import('./grocery.view')]).then(
+      ([, view]) => void idle.whenIdle(() => view.warmUpCells(), CELLS_IDLE_LIMIT_MS),
+      () => {
+        // Tried again at the tap, where a failure is reported.
+        categoryFetched = false;
+      },
+    );
   }, 2000);
 }
 
@@ -151,7 +158,7 @@ function shown(page: HomePage): Shown {
 // footer and, for a while, the home content stay in the document and are only hidden.
 export const homeView: View<HomePage> = (page, kit) => {
   const { home, results: list } = shown(page);
-  if (home) fetchCategoryWhenIdle();
+  if (home) fetchCategoryWhenIdle(kit.idle);
   return html`${titleBar(kit, {
     cart: { id: 'cart1', count: page.showitemcount, hidden: page.cartHidden, onTap: () => page.checkout() },
     secondRow: searchField({
@@ -167,7 +174,7 @@ export const homeView: View<HomePage> = (page, kit) => {
   ${afterFirstPaint(() => html`<ion-content class="home-page">
     ${afterFirstPaint(() => pullToRefresh(kit, !home))}
     ${list === undefined ? skeletonHome() : nothing}
-    ${afterFirstPaint(() => kept(home, (away: boolean) => homeContent(page, away), list === undefined), list !== undefined)}
+    ${afterFirstPaint(() => kept(home, (away: boolean) => homeContent(page, kit.idle, away), list === undefined), list !== undefined)}
     ${results(page, list)}
   </ion-content>`, list !== undefined)}
   ${afterFirstPaint(() => html`<footer class="home-footer" ?hidden=${!home}>

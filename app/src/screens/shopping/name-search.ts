@@ -1,5 +1,4 @@
-import { whenIdle } from '../../platform/idle';
-import type { Frames } from '../../platform/ports';
+import type { Frames, Idle, IdleTime } from '../../platform/ports';
 
 /** What the search reads of a product. */
 export interface Named {
@@ -140,7 +139,7 @@ export class NameSearch<T extends Named> {
   /** The generation whose matches are still to be shown at the next frame. */
   private due: number | undefined;
 
-  constructor(private readonly frames: Frames) {}
+  constructor(private readonly frames: Frames, private readonly idle: Idle) {}
 
   /** A typed text's matches are still to come at the next frame. */
   get pending(): boolean {
@@ -157,12 +156,12 @@ export class NameSearch<T extends Named> {
 
   // In slices of a few ms while the browser is idle; a newer list stops the older one's.
   private prepareWhenIdle(index: NameIndex<T>): void {
-    const slice = (deadline: IdleDeadline) => {
+    const slice = (deadline: IdleTime) => {
       if (this.index !== index) return;
       const until = performance.now() + PREPARE_SLICE_MS;
-      if (!index.prepare(() => deadline.timeRemaining() > 0 && performance.now() < until)) whenIdle(slice);
+      if (!index.prepare(() => deadline.timeRemaining() > 0 && performance.now() < until)) this.idle.whenIdle(slice);
     };
-    whenIdle(slice);
+    this.idle.whenIdle(slice);
   }
 
   /**

@@ -11,8 +11,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { call, gift, home, newspaper, personCircle } from 'ionicons/icons';
-import { whenIdle } from '../../platform/idle';
-import { MENU_ID } from '../../platform/ports';
+import { MENU_ID, type Idle } from '../../platform/ports';
 import type { MenuLoginState } from './menu-state';
 
 // Loaded after the first screen has been drawn: the menu cannot open before then anyway.
@@ -52,6 +51,8 @@ export interface SideMenuModel {
   menuState: MenuLoginState;
   navigate(path: string): void;
   logout(): void;
+  /** The entries come one per idle moment. */
+  idle: Idle;
 }
 
 export type SideMenuView = (model: SideMenuModel) => TemplateResult;
@@ -61,14 +62,14 @@ export const sideMenuView: SideMenuView = (model) => html`<ion-header>
     <ion-toolbar color="primary"><ion-title>Menu</ion-title></ion-toolbar>
   </ion-header>
   <ion-content>
-    <ion-list class="side-menu-list">${oneByOne(MENU_ENTRIES.map((entry) => menuEntry(entry, model)))}</ion-list>
+    <ion-list class="side-menu-list">${oneByOne(MENU_ENTRIES.map((entry) => menuEntry(entry, model)), model.idle)}</ion-list>
   </ion-content>`;
 
 /** The longest an entry waits for the browser to be idle. */
 const ENTRY_IDLE_LIMIT_MS = 200;
 
-const entryWhenIdle = (callback: () => void): void => {
-  if (!whenIdle(callback, ENTRY_IDLE_LIMIT_MS)) setTimeout(callback, 0);
+const entryWhenIdle = (idle: Idle, callback: () => void): void => {
+  if (!idle.whenIdle(callback, ENTRY_IDLE_LIMIT_MS)) setTimeout(callback, 0);
 };
 
 /**
@@ -80,18 +81,21 @@ class OneByOneDirective extends AsyncDirective {
   private shown = 0;
   private entries: readonly TemplateResult[] = [];
   private waiting = false;
+  private idle: Idle | undefined;
 
-  render(entries: readonly TemplateResult[]): unknown {
+  render(entries: readonly TemplateResult[], idle: Idle): unknown {
     this.entries = entries;
+    this.idle = idle;
     if (this.shown === 0) this.shown = 1;
     this.next();
     return entries.slice(0, this.shown);
   }
 
   private next(): void {
-    if (this.waiting || this.shown >= this.entries.length) return;
+    const { idle } = this;
+    if (this.waiting || this.shown >= this.entries.length || !idle) return;
     this.waiting = true;
-    entryWhenIdle(() => {
+    entryWhenIdle(idle, () => {
       this.waiting = false;
       if (!this.isConnected) return;
       this.shown++;

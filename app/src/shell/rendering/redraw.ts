@@ -7,6 +7,7 @@ import type { Http, Platform } from '../../platform/ports';
 export function withRedraw(platform: Platform, requestRedraw: () => void): Platform {
   const wrap = <T extends object>(port: T): T => wrapPort(port, requestRedraw);
   return {
+    // Idle callbacks are left as they are: what idle work changes on a screen it changes at a frame.
     ...platform,
     keyValue: wrap(platform.keyValue),
     http: wrap(platform.http),

@@ -1,6 +1,5 @@
 import { render, type RootPart } from 'lit-html';
-import { whenIdle } from '../../platform/idle';
-import type { Frames, Log, Timers } from '../../platform/ports';
+import type { Frames, Idle, Log, Timers } from '../../platform/ports';
 import type { ViewKit } from '../../ui/view';
 import type { AppRoute } from '../navigation/app-route';
 import type { MenuLoginState } from '../menu/menu-state';
@@ -23,6 +22,7 @@ export interface RendererOptions {
   /** The unwrapped frames and timers: the renderer's own scheduling must not ask for redraws. */
   frames: Frames;
   timers: Timers;
+  idle: Idle;
   log: Log;
   /** The login form painted before the script ran; handed over once the first real screen is drawn. */
   firstPaint?: Element | null;
@@ -136,6 +136,7 @@ export class Renderer {
   start(app: RenderedApp): void {
     this.app = app;
     this.kit = {
+      idle: this.options.idle,
       navigate: (path) => app.nav.navigate(path).catch((error: unknown) => this.options.log.error(error)),
       // Pull-to-refresh and "Try again": the shown screen is entered afresh, as when coming back to it.
       refresh: () => {
@@ -166,7 +167,7 @@ export class Renderer {
       slot.element.classList.toggle('ion-page-hidden', entry !== top);
       return slot;
     });
-    const menu = this.sideMenu.view?.({ menuState: app.menuState, navigate: kit.navigate, logout: () => app.shell.logout() });
+    const menu = this.sideMenu.view?.({ menuState: app.menuState, navigate: kit.navigate, logout: () => app.shell.logout(), idle: kit.idle });
     render(shellView({ menu, slots, connectionTrouble: app.connection?.trouble, retry: () => void kit.refresh?.() }), this.options.root);
     if (top && this.drawScreen(top, kit)) {
       if (!this.firstScreenDrawn) {
@@ -233,6 +234,6 @@ export class Renderer {
   }
 
   private whenIdle(callback: () => void): void {
-    if (!whenIdle(callback, SIDE_MENU_IDLE_LIMIT_MS)) this.options.timers.once(0, callback);
+    if (!this.options.idle.whenIdle(callback, SIDE_MENU_IDLE_LIMIT_MS)) this.options.timers.once(0, callback);
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ProductRecord } from '../../../src/data/records';
 import type { HomePage } from '../../../src/screens/shopping/home.page';
 import type { View } from '../../../src/ui/view';
+import { FakeIdle } from '../../harness/fakes';
 import { buildHarness, loggedIn } from '../../harness/harness';
 import { fakeAnimationFrames, FakeResizeObserver, leaveIonicUndefined } from '../../ui/dom-fakes';
 
@@ -50,7 +51,7 @@ async function drawnHome() {
   document.body.append(container);
   let part: RootPart | undefined;
   const draw = () => {
-    part = render(homeView(page, { navigate: () => undefined }), container);
+    part = render(homeView(page, { navigate: () => undefined, idle: new FakeIdle() }), container);
   };
   draw();
   /** Shows the results (a typed text) or the home content (the empty text). */
@@ -138,7 +139,7 @@ describe('home view: what comes after the first paint', () => {
     const page = h.screen<HomePage>();
     const container = document.createElement('div');
     document.body.append(container);
-    const draw = () => render(homeView(page, { navigate: () => undefined }), container);
+    const draw = () => render(homeView(page, { navigate: () => undefined, idle: new FakeIdle() }), container);
     draw();
     expect(container.querySelector('ion-header #k')).not.toBeNull();
     expect(container.querySelector('ion-content')).toBeNull();
@@ -238,7 +239,7 @@ async function searchableHome() {
   await h.settle();
   const container = document.createElement('div');
   document.body.append(container);
-  const draw = () => render(homeView(page, { navigate: () => undefined }), container);
+  const draw = () => render(homeView(page, { navigate: () => undefined, idle: new FakeIdle() }), container);
   draw();
   return {
     h,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../../src/data/records';
 import { LoginPage } from '../../../src/screens/account/login.page';
 import { HomePage } from '../../../src/screens/shopping/home.page';
@@ -256,21 +256,16 @@ describe('home screen: search', () => {
 });
 
 describe('home screen: result rows drawn ahead', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   async function openWithIdle() {
-    const idle: IdleRequestCallback[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
-    const { h, page } = await openHome();
+    const { h, page } = await openHome({ ...loggedIn(), idleKnown: true });
     const many = Array.from({ length: 40 }, (_, i) => product(`m${i}`, `Item ${i}`));
     await answerAll(h, many);
     // One idle slice (home's or another's, such as the search's own preparing) and the frame it asks
     // for; false once nothing more is asked.
     const step = () => {
-      const slice = idle.shift();
-      slice?.({ didTimeout: false, timeRemaining: () => 50 });
+      const ran = h.idle.run(50);
       h.clock.frame();
-      return slice !== undefined;
+      return ran;
     };
     return { h, page, many, step };
   }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NameIndex, NameSearch, type Named } from '../../../src/screens/shopping/name-search';
-import { FakeClock } from '../../harness/fakes';
+import { FakeClock, FakeIdle } from '../../harness/fakes';
 
 interface Item extends Named {
   id: string;
@@ -98,9 +98,9 @@ describe('name index: remembered terms', () => {
 });
 
 describe('name search', () => {
-  function searching() {
+  function searching(idle = new FakeIdle()) {
     const clock = new FakeClock();
-    const search = new NameSearch<Item>(clock);
+    const search = new NameSearch<Item>(clock, idle);
     const shown: Array<string[] | undefined> = [];
     const type = (text: string, whenEmpty: Item[] | undefined = []) => search.search(text, whenEmpty, (list) => shown.push(ids(list)));
     return { clock, search, shown, type };
@@ -163,29 +163,23 @@ describe('name search', () => {
   });
 
   describe('preparing at idle', () => {
-    afterEach(() => vi.unstubAllGlobals());
-
     function idleQueue() {
-      const queue: IdleRequestCallback[] = [];
-      vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => queue.push(callback));
-      const run = (msLeft: number) => {
-        const callback = queue.shift()!;
-        callback({ didTimeout: false, timeRemaining: () => msLeft });
-      };
+      const idle = new FakeIdle(true);
+      const run = (msLeft: number) => expect(idle.run(msLeft)).toBe(true);
       // Each slice is cut at a few ms however much idle time is left, so this may take a few.
       const runAll = () => {
-        for (let slices = 0; queue.length > 0; slices++) {
+        for (let slices = 0; idle.queue.length > 0; slices++) {
           expect(slices).toBeLessThan(1000);
           run(50);
         }
       };
-      return { queue, run, runAll };
+      return { idle, queue: idle.queue, run, runAll };
     }
     const many = Array.from({ length: 3000 }, (_, i) => item(String(i), `Item ${i} ${i % 3 ? 'milk' : 'tea'}`));
 
     it('goes on in later idle time until done, then answers as a plain pass', () => {
       const idle = idleQueue();
-      const s = searching();
+      const s = searching(idle.idle);
       s.search.take(many);
       expect(idle.queue).toHaveLength(1);
       idle.run(0);
@@ -200,7 +194,7 @@ describe('name search', () => {
 
     it('stops preparing a list once a newer one is taken', () => {
       const idle = idleQueue();
-      const s = searching();
+      const s = searching(idle.idle);
       s.search.take(many);
       s.search.take(LIST);
       expect(idle.queue).toHaveLength(2);

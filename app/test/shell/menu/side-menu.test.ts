@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { render, type RootPart } from 'lit-html';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MenuLoginState } from '../../../src/shell/menu/menu-state';
 import type { SideMenuModel, SideMenuView } from '../../../src/shell/menu/side-menu.view';
+import { FakeIdle } from '../../harness/fakes';
 import { leaveIonicUndefined } from '../../ui/dom-fakes';
 
 let sideMenuView: SideMenuView;
@@ -14,20 +15,18 @@ beforeAll(async () => {
   entryCount = module.MENU_ENTRIES.length;
 });
 
-let idle: Array<() => void>;
+let idle: FakeIdle;
 beforeEach(() => {
-  idle = [];
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  idle = new FakeIdle(true);
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
 /** Runs the callbacks waiting for the browser to be idle now; the ones they ask for wait for the next moment. */
 function idleMoment(): void {
-  for (const callback of idle.splice(0)) callback();
+  idle.moment();
 }
 
 function drawnMenu() {
@@ -35,7 +34,7 @@ function drawnMenu() {
   document.body.append(container);
   const menuState = new MenuLoginState();
   const taps: string[] = [];
-  const model: SideMenuModel = { menuState, navigate: (path) => taps.push(path), logout: () => taps.push('logout') };
+  const model: SideMenuModel = { menuState, navigate: (path) => taps.push(path), logout: () => taps.push('logout'), idle };
   let part: RootPart | undefined;
   const draw = () => (part = render(sideMenuView(model), container));
   draw();
@@ -49,7 +48,7 @@ describe('side menu: entries one by one', () => {
   it('shows one more entry at each idle moment, in menu order, until all are there', () => {
     const menu = drawnMenu();
     const counts = [menu.entries().length];
-    while (idle.length > 0) {
+    while (idle.queue.length > 0) {
       idleMoment();
       counts.push(menu.entries().length);
     }
@@ -64,7 +63,7 @@ describe('side menu: entries one by one', () => {
     menu.draw();
     menu.draw();
     expect(menu.entries()).toHaveLength(3);
-    expect(idle).toHaveLength(1);
+    expect(idle.queue).toHaveLength(1);
   });
 
   it('stops once taken out of the document', () => {
@@ -73,7 +72,7 @@ describe('side menu: entries one by one', () => {
     menu.part().setConnected(false);
     idleMoment();
     expect(menu.entries()).toHaveLength(2);
-    expect(idle).toEqual([]);
+    expect(idle.queue).toEqual([]);
   });
 });
 
@@ -84,7 +83,7 @@ describe('side menu: the account entries', () => {
     ['logged out', (state: MenuLoginState) => state.setLoggedOut(), ['Home', 'Login / New User', 'Order', 'Contact us', 'Policy']],
   ])('%s, the menu shows %j', (_state, set, shown) => {
     const menu = drawnMenu();
-    while (idle.length > 0) idleMoment();
+    while (idle.queue.length > 0) idleMoment();
     set(menu.menuState);
     menu.draw();
     expect(menu.shownLabels()).toEqual(shown);
@@ -92,7 +91,7 @@ describe('side menu: the account entries', () => {
 
   it('leads each entry to its path, and the last one logs out', () => {
     const menu = drawnMenu();
-    while (idle.length > 0) idleMoment();
+    while (idle.queue.length > 0) idleMoment();
     for (const item of menu.container.querySelectorAll('ion-item')) item.dispatchEvent(new Event('click'));
     expect(menu.taps).toEqual(['/home', '/profile', '/login', '/order-history', '/contact', '/policy', 'logout']);
   });

@@ -4,6 +4,7 @@ import { lazyScreenRoute, screenRoute } from '../../../src/shell/navigation/app-
 import type { ScreenContext } from '../../../src/shell/context';
 import type { ScreenRoute } from '../../../src/shell/navigation/navigator';
 import type { View } from '../../../src/ui/view';
+import { FakeIdle } from '../../harness/fakes';
 
 class ListPage {
   items: string[] = [];
@@ -16,7 +17,7 @@ class DetailPage {
 
 const listView: View<ListPage> = (page) => html`<ul>${page.items.map((item) => html`<li>${item}</li>`)}</ul>`;
 const at = (path: string): ScreenRoute => ({ path, params: {}, param: () => '' });
-const kit = { navigate: () => undefined };
+const kit = { navigate: () => undefined, idle: new FakeIdle() };
 
 describe('a route pairing a screen with its view', () => {
   it('does not compile with another screen\'s view', () => {

@@ -9,7 +9,7 @@ import { Navigator, type RouteDef, type ScreenRoute } from '../../../src/shell/n
 import { Renderer } from '../../../src/shell/rendering/renderer';
 import type { SideMenuView } from '../../../src/shell/menu/side-menu.view';
 import type { View } from '../../../src/ui/view';
-import { FakeClock, FakeLocation, FakeLog } from '../../harness/fakes';
+import { FakeClock, FakeIdle, FakeLocation, FakeLog } from '../../harness/fakes';
 
 /** Lets the promise chains of loads and navigations complete. */
 async function settle(): Promise<void> {
@@ -90,7 +90,7 @@ function setup(options: SetupOptions = {}) {
   const firstPaint = document.createElement('div');
   firstPaint.id = 'first-paint';
   document.body.append(firstPaint, root);
-  const renderer = new Renderer({ root, routes, frames: clock, timers: clock, log, firstPaint, loadSideMenu: menuLoader });
+  const renderer = new Renderer({ root, routes, frames: clock, timers: clock, idle: new FakeIdle(), log, firstPaint, loadSideMenu: menuLoader });
   const defs: RouteDef[] = routes.map((route) => ({
     path: route.path,
     redirectTo: route.redirectTo,
