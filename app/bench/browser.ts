@@ -28,16 +28,50 @@ export function launch(): Promise<Browser> {
   });
 }
 
+/** A phone's link as Chromium's network emulation plays it: each request's latency and both directions' throughput. */
+export interface NetworkProfile {
+  name: string;
+  latencyMs: number;
+  downKbit: number;
+  upKbit: number;
+}
+
+export const networkProfiles: readonly NetworkProfile[] = [
+  { name: '4G', latencyMs: 100, downKbit: 9000, upKbit: 2000 },
+  { name: 'slow 3G', latencyMs: 400, downKbit: 400, upKbit: 400 },
+];
+
+export interface PageOptions {
+  /** Emulated for the page's own requests (its workers' requests are not slowed). */
+  network?: NetworkProfile;
+  /** Whether the app may register its worker (blocked unless asked for). */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh context (empty cache and storage) and a page throttled before anything loads. */
-export async function throttledPage(browser: Browser, setup?: (context: BrowserContext) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+export async function throttledPage(browser: Browser, setup?: (context: BrowserContext) => Promise<unknown>, options: PageOptions = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: options.serviceWorkers ?? 'block' });
   // tsx keeps function names with a __name helper; the functions handed to the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await setup?.(context);
+  return { context, ...(await throttledPageIn(context, options.network)) };
+}
+
+/** Another page in `context` (its cache, storage and worker kept), throttled as the first. */
+export async function throttledPageIn(context: BrowserContext, network?: NetworkProfile): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-  return { context, page, cdp };
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: (network.downKbit * 1000) / 8,
+      uploadThroughput: (network.upKbit * 1000) / 8,
+    });
+  }
+  return { page, cdp };
 }
 
 export function median(values: readonly number[]): number {
@@ -48,6 +82,13 @@ export function median(values: readonly number[]): number {
 }
 
 export const ms = (value: number): string => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+
+/** The value at or below which `share` (0–1) of the values lie, by the nearest rank. */
+export function percentile(values: readonly number[], share: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]!;
+}
 
 /** Median with the lowest and highest value: "12.3 ms (10.1–15.0)". */
 export function spread(values: readonly number[], unit = ' ms'): string {

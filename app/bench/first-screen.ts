@@ -5,7 +5,7 @@
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
 import { throttledPage } from './browser';
 
@@ -31,18 +31,18 @@ const FIELD = 'input[placeholder="Mobile No."]';
 /** How often the tap and key are tried while the page loads. */
 const TRY_MS = 20;
 
-const referencePage = `<!doctype html>
+export const referencePage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Orvanta</title>
 <style>
   body { margin: 0; font-family: sans-serif; background: #fff; }
   main { padding: 40px 24px; display: flex; flex-direction: column; gap: 16px; }
-  img { width: 70%; margin: 0 auto 24px; display: block; }
+  img { width: 70%; height: auto; margin: 0 auto 24px; display: block; }
   input { font-size: 16px; padding: 12px; border: 1px solid #ccc; border-radius: 8px; }
   button { font-size: 16px; padding: 12px; border: 0; border-radius: 8px; background: #1f9d55; color: #fff; }
 </style></head>
 <body><main>
-  <img src="assets/icon/logo.png" srcset="assets/icon/logo@2x.png 2x, assets/icon/logo.png 3x" alt="Orvanta">
+  <img src="assets/icon/logo.png" srcset="assets/icon/logo@2x.png 2x, assets/icon/logo.png 3x" alt="Orvanta" width="600" height="300">
   <input type="number" inputmode="numeric" placeholder="Mobile No.">
   <input type="password" placeholder="Password">
   <button>Login</button>
@@ -81,6 +81,15 @@ defineButton();
 defineIcon();
 `;
 
+/** Writes the static login page into `folder`, with the logo's files beside it (the same files the app's logo picks from, so both load the same bytes at any density). */
+export function writeStaticLogin(folder: string, page = referencePage): void {
+  const logo = new URL('../public/assets/icon/logo.png', import.meta.url).pathname;
+  mkdirSync(join(folder, 'assets/icon'), { recursive: true });
+  copyFileSync(logo, join(folder, 'assets/icon/logo.png'));
+  copyFileSync(logo.replace(/\.png$/, '@2x.png'), join(folder, 'assets/icon/logo@2x.png'));
+  writeFileSync(join(folder, 'index.html'), page);
+}
+
 /** Builds the peer page with Vite's defaults (no config file) beside the app's node_modules. */
 export async function buildPeer(workDir: string, logo: string): Promise<string> {
   const source = join(workDir, 'peer-src');
@@ -95,7 +104,7 @@ export async function buildPeer(workDir: string, logo: string): Promise<string> 
 }
 
 /** Runs in the page from its very start: the time of the first input event in the mobile field. */
-function markInput(): void {
+export function markInput(): void {
   const w = window as unknown as { __inputAt?: number };
   document.addEventListener('input', (event) => {
     const target = event.target as Element | null;
@@ -107,7 +116,7 @@ function markInput(): void {
 }
 
 /** Where the mobile field sits once the page is up: the point a person taps before typing. */
-async function fieldPoint(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+export async function fieldPoint(browser: Browser, url: string): Promise<{ x: number; y: number }> {
   const { context, page } = await throttledPage(browser);
   try {
     await page.goto(url);
@@ -126,6 +135,54 @@ interface Measured extends Load {
   files: { url: string; gzipBytes: number }[];
 }
 
+/** What one load shows of the first screen, and the resources it had asked for by the keystroke. */
+export interface Accepted extends Load {
+  before: string[];
+  documentUrl: string;
+}
+
+/**
+ * Opens `url` in `page` and taps the mobile field and types a key every TRY_MS from the start, not
+ * waiting for the page: a key sent before the field exists is lost, one sent while the page is busy
+ * waits its turn. The page needs markInput among its init scripts.
+ */
+export async function keyAccepted(page: Page, cdp: CDPSession, url: string, point: { x: number; y: number }): Promise<Accepted> {
+  let accepted = false;
+  await page.exposeBinding('__benchAccepted', () => {
+    accepted = true;
+  });
+  let tries = 0;
+  const deadline = Date.now() + 120_000;
+  const navigated = page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] }).catch(() => undefined);
+  const key = (type: 'keyDown' | 'keyUp') => cdp.send('Input.dispatchKeyEvent', { type, key: '9', code: 'Digit9', text: type === 'keyDown' ? '9' : undefined, windowsVirtualKeyCode: 57 }).catch(() => undefined);
+  while (!accepted) {
+    if (Date.now() > deadline) throw new Error(`${url}: the mobile field took no key within 120 s`);
+    tries++;
+    void touch('touchStart').then(() => touch('touchEnd')).then(() => key('keyDown')).then(() => key('keyUp'));
+    await new Promise((resolve) => setTimeout(resolve, TRY_MS));
+  }
+  await navigated;
+  const marks = await page.evaluate(async () => {
+    const typed = (window as unknown as { __inputAt: number }).__inputAt;
+    const paint = await new Promise<number>((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const entry = list.getEntriesByName('first-contentful-paint')[0];
+        if (!entry) return;
+        observer.disconnect();
+        resolve(entry.startTime);
+      }).observe({ type: 'paint', buffered: true });
+      setTimeout(() => resolve(Number.NaN), 10_000);
+    });
+    // A key can reach a field the browser has not painted yet; no person types into what is not shown.
+    const usable = Math.max(typed, paint);
+    const before = performance.getEntriesByType('resource').filter((r) => r.startTime <= usable).map((r) => r.name);
+    return { usable, paint, before, documentUrl: location.href };
+  });
+  if (!Number.isFinite(marks.paint)) throw new Error(`${url}: no first contentful paint`);
+  return { firstPaintMs: marks.paint, usableMs: marks.usable, tries, before: marks.before, documentUrl: marks.documentUrl };
+}
+
 async function load(browser: Browser, url: string, point: { x: number; y: number }): Promise<Measured> {
   const { context, page, cdp } = await throttledPage(browser, (c) => c.addInitScript(markInput));
   const bodies = new Map<string, Promise<Buffer | undefined>>();
@@ -133,42 +190,8 @@ async function load(browser: Browser, url: string, point: { x: number; y: number
     const type = response.headers()['content-type'] ?? '';
     if (/javascript|css|html/.test(type)) bodies.set(response.url(), response.body().catch(() => undefined));
   });
-  let accepted = false;
-  await page.exposeBinding('__benchAccepted', () => {
-    accepted = true;
-  });
   try {
-    // A person taps the field and types a key every TRY_MS from the start, not waiting for the page:
-    // a key sent before the field exists is lost, one sent while the page is busy waits its turn.
-    let tries = 0;
-    const deadline = Date.now() + 60_000;
-    const navigated = page.goto(url, { waitUntil: 'commit' });
-    const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [point] }).catch(() => undefined);
-    const key = (type: 'keyDown' | 'keyUp') => cdp.send('Input.dispatchKeyEvent', { type, key: '9', code: 'Digit9', text: type === 'keyDown' ? '9' : undefined, windowsVirtualKeyCode: 57 }).catch(() => undefined);
-    while (!accepted) {
-      if (Date.now() > deadline) throw new Error(`${url}: the mobile field took no key within 60 s`);
-      tries++;
-      void touch('touchStart').then(() => touch('touchEnd')).then(() => key('keyDown')).then(() => key('keyUp'));
-      await new Promise((resolve) => setTimeout(resolve, TRY_MS));
-    }
-    await navigated;
-    const marks = await page.evaluate(async () => {
-      const typed = (window as unknown as { __inputAt: number }).__inputAt;
-      const paint = await new Promise<number>((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (!entry) return;
-          observer.disconnect();
-          resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-        setTimeout(() => resolve(Number.NaN), 10_000);
-      });
-      // A key can reach a field the browser has not painted yet; no person types into what is not shown.
-      const usable = Math.max(typed, paint);
-      const before = performance.getEntriesByType('resource').filter((r) => r.startTime <= usable).map((r) => r.name);
-      return { usable, paint, before, documentUrl: location.href };
-    });
-    if (!Number.isFinite(marks.paint)) throw new Error(`${url}: no first contentful paint`);
+    const marks = await keyAccepted(page, cdp, url, point);
     const files: { url: string; gzipBytes: number }[] = [];
     for (const resource of new Set([marks.documentUrl, ...marks.before])) {
       // The browser does not always hand over the body of the document itself; the server gives the same bytes.
@@ -180,7 +203,7 @@ async function load(browser: Browser, url: string, point: { x: number; y: number
         : body;
       if (text.length > 0) files.push({ url: resource, gzipBytes: gzipSync(text).length });
     }
-    return { firstPaintMs: marks.paint, usableMs: marks.usable, tries, files };
+    return { firstPaintMs: marks.firstPaintMs, usableMs: marks.usableMs, tries: marks.tries, files };
   } finally {
     await context.close();
   }
@@ -190,11 +213,7 @@ export async function measureFirstScreen(browser: Browser, appUrl: string, workD
   const logo = new URL('../public/assets/icon/logo.png', import.meta.url).pathname;
   const referenceDir = join(workDir, 'reference');
   rmSync(referenceDir, { recursive: true, force: true });
-  mkdirSync(join(referenceDir, 'assets/icon'), { recursive: true });
-  // The same files the app's logo picks from, so both load the same bytes at any density.
-  copyFileSync(logo, join(referenceDir, 'assets/icon/logo.png'));
-  copyFileSync(logo.replace(/\.png$/, '@2x.png'), join(referenceDir, 'assets/icon/logo@2x.png'));
-  writeFileSync(join(referenceDir, 'index.html'), referencePage);
+  writeStaticLogin(referenceDir);
   const reference = await serveStatic({ root: referenceDir, port: 0, host: '127.0.0.1' });
   const peer = await serveStatic({ root: await buildPeer(workDir, logo), port: 0, host: '127.0.0.1' });
   try {

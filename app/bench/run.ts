@@ -3,11 +3,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { cpuThrottling, frameMs, launch, median, ms, spread, viewport } from './browser';
+import { cpuThrottling, frameMs, launch, median, ms, networkProfiles, percentile, spread, viewport } from './browser';
 import { measureCategory } from './category';
 import { measureFirstScreen, type Load } from './first-screen';
 import { measureHomePictures } from './home-pictures';
 import { measureLoginHome } from './login-home';
+import { measureNetwork } from './network';
 import { measureSearch } from './search';
 
 function option(name: string, fallback?: string): string {
@@ -30,6 +31,9 @@ let failures = 0;
 
 // --only first,search runs some sections alone, e.g. while working on one figure.
 const only = process.argv.includes('--only') ? option('--only').split(',') : undefined;
+// --profiles 4G runs one network profile alone; --network-runs 3 fewer runs of each.
+const profiles = process.argv.includes('--profiles') ? option('--profiles').split(',') : undefined;
+const networkRuns = Number(option('--network-runs', '5'));
 
 async function section(name: string, run: () => Promise<Row[]>): Promise<void> {
   if (only && !only.some((o) => name.startsWith(o))) return;
@@ -46,7 +50,9 @@ async function section(name: string, run: () => Promise<Row[]>): Promise<void> {
 function printTable(): void {
   const mark = (r: Row) => (r.met === undefined ? ' ' : r.met ? '✓' : '✗');
   const widths = [Math.max(...rows.map((r) => r.what.length)), Math.max(...rows.map((r) => r.figure.length))];
-  console.log(`\nApp benchmarks — headless chromium, ${viewport.width}×${viewport.height}, CPU throttled ${cpuThrottling}×\n`);
+  console.log(`\nApp benchmarks — headless chromium, ${viewport.width}×${viewport.height}, CPU throttled ${cpuThrottling}×`);
+  console.log(`  network profiles (Chromium's emulation of the page's requests): ${networkProfiles.map((p) => `${p.name} ${p.latencyMs} ms, ${p.downKbit / 1000}/${p.upKbit / 1000} Mbit/s`).join('; ')}`);
+  console.log('  the machine may be shared: compare each figure with its same-run baseline rather than across runs\n');
   console.log('  figures: median (lowest–highest); ✓ met, ✗ missed\n');
   console.log(`  ${'benchmark'.padEnd(widths[0])}  ${'figure'.padEnd(widths[1])}    goal`);
   for (const r of rows) console.log(`${mark(r)} ${r.what.padEnd(widths[0])}  ${r.figure.padEnd(widths[1])}    ${r.goal}`);
@@ -94,10 +100,18 @@ try {
   await section('search', async () => {
     const s = await measureSearch(browser, served.url, serviceUrl);
     results.search = s;
-    const worst = Math.max(...s.app.map((t) => t.longestTaskMs));
+    const keys = s.app.map((t) => t.ms);
+    const bare = s.bare.map((t) => t.ms);
+    const worstTask = Math.max(...s.app.map((t) => t.longestTaskMs));
+    const [p90, worst, mid] = [percentile(keys, 0.9), Math.max(...keys), median(keys)];
+    const oneCharacter = s.app.filter((_, i) => s.terms[i]!.length === 1).map((t) => t.ms);
+    const longer = s.app.filter((_, i) => s.terms[i]!.length > 1).map((t) => t.ms);
     return [
-      { what: `search ${s.products.toLocaleString('en')} products: keystroke → results painted, ${s.app.length} keys`, figure: `${spread(s.app.map((t) => t.ms))} vs bare loop ${spread(s.bare.map((t) => t.ms))}`, goal: '≤ 16 ms median', met: median(s.app.map((t) => t.ms)) <= 16 },
-      { what: 'search: longest main-thread task per key', figure: `${spread(s.app.map((t) => t.longestTaskMs))}, worst ${ms(worst)} vs bare loop ${spread(s.bare.map((t) => t.longestTaskMs))}`, goal: `none > ${frameMs.toFixed(1)} ms`, met: worst <= frameMs },
+      { what: `search ${s.products.toLocaleString('en')} products: keystroke → results painted, median of ${keys.length} keys`, figure: `${spread(keys)} vs bare loop ${spread(bare)}`, goal: '≤ 12 ms', met: mid <= 12 },
+      { what: 'search: 90th percentile key', figure: `${ms(p90)} vs bare loop ${ms(percentile(bare, 0.9))}`, goal: '≤ 16 ms', met: p90 <= 16 },
+      { what: 'search: worst key', figure: `${ms(worst)} vs bare loop ${ms(Math.max(...bare))}; ${keys.filter((k) => k > frameMs).length} of ${keys.length} over a frame`, goal: '≤ 25 ms', met: worst <= 25 },
+      { what: 'search: one-character terms beside longer ones', figure: `${spread(oneCharacter)} vs ${spread(longer)}`, goal: 'figure only' },
+      { what: 'search: longest main-thread task per key', figure: `${spread(s.app.map((t) => t.longestTaskMs))}, worst ${ms(worstTask)} vs bare loop ${spread(s.bare.map((t) => t.longestTaskMs))}`, goal: `none > ${frameMs.toFixed(1)} ms`, met: worstTask <= frameMs },
     ];
   });
   await section('category', async () => {
@@ -117,6 +131,31 @@ try {
     return [
       { what: `login tap → home, ${l.products.toLocaleString('en')} products: longest task, ${l.large.length} runs`, figure: `${spread(l.large)}, worst ${ms(worst)} vs 20 products ${spread(l.small)}`, goal: 'none > 100 ms', met: worst <= 100 },
     ];
+  });
+  await section('network', async () => {
+    const figures = await measureNetwork(browser, dist, serviceUrl, networkProfiles.filter((p) => !profiles || profiles.includes(p.name)), networkRuns);
+    results.network = figures;
+    const rowsOut: Row[] = [];
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const goals: Record<string, { cold?: number; warm?: number }> = { '4G': { cold: 500 }, 'slow 3G': { cold: 4000, warm: 800 } };
+    for (const f of figures) {
+      const name = f.profile.name;
+      const n = f.app.loginCold.length;
+      const against = (app: number[], page: number[]) => `app ${spread(app)} vs static ${spread(page)}`;
+      for (const [when, app, page] of [['cold', f.app.keyCold, f.page.keyCold], ['warm', f.app.keyWarm, f.page.keyWarm]] as const) {
+        const usable = (list: Load[]) => list.map((l) => l.usableMs);
+        const r = ratio(usable(app), usable(page));
+        rowsOut.push({ what: `${name} ${when}: key accepted in "Mobile No.", ${n} loads`, figure: `${against(usable(app), usable(page))} = ${times(r)}`, goal: '≤ 1.2× static', met: r <= 1.2 });
+      }
+      for (const [when, app, page] of [['cold', f.app.loginCold, f.page.loginCold], ['warm', f.app.loginWarm, f.page.loginWarm]] as const) {
+        const goal = goals[name]?.[when];
+        rowsOut.push({ what: `${name} ${when}: "Login" tap → home tiles, ${n} runs`, figure: against(app, page), goal: goal === undefined ? 'figure only' : `≤ ${goal} ms`, met: goal === undefined ? undefined : median(app) <= goal });
+      }
+      const bytes = f.app.bytesBeforeTiles;
+      rowsOut.push({ what: `${name} cold: bytes on the wire until home's tiles`, figure: `${kb(median(bytes))} (${kb(Math.min(...bytes))}–${kb(Math.max(...bytes))}) in ${median(f.app.requestsBeforeTiles)} requests vs static ${kb(median(f.page.bytesBeforeTiles))}`, goal: '≤ 150 KB', met: Math.max(...bytes) <= 150 * 1024 });
+      rowsOut.push({ what: `${name} cold: the worker's precache done after the tiles`, figure: spread(f.precacheAfterHome), goal: 'figure only (after home)', met: undefined });
+    }
+    return rowsOut;
   });
 } finally {
   await browser.close();

@@ -7,6 +7,8 @@ import { installChangeMarks, textShown, traceInteraction, type Interaction } fro
 
 export interface SearchFigures {
   products: number;
+  /** The text in the field after each timed key, in the order of `app` and `bare`. */
+  terms: string[];
   app: Interaction[];
   bare: Interaction[];
 }
@@ -57,6 +59,17 @@ document.getElementById('k').addEventListener('input', (event) => {
 </script></body></html>`;
 }
 
+/** The texts the timed keys leave in the field. */
+function timedTerms(): string[] {
+  const terms: string[] = [];
+  let text = '';
+  for (const key of keys) {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    if (text !== '') terms.push(text);
+  }
+  return terms;
+}
+
 async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProduct[], field: string, names: string): Promise<Interaction[]> {
   const input = page.locator(field);
   await input.click();
@@ -95,7 +108,7 @@ export async function measureSearch(browser: Browser, appUrl: string, serviceUrl
     await page.route(`${appUrl}/bare-search`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(products) }));
     await page.goto(`${appUrl}/bare-search`);
     const bare = await typeAll(page, cdp, products, '#k', '#list li');
-    return { products: count, app, bare };
+    return { products: count, terms: timedTerms(), app, bare };
   } finally {
     await context.close();
   }
