@@ -22,11 +22,10 @@ export interface SseClient {
 /** Opens a stream on a connection of its own; resolves once the status line is in. */
 export function openSse(base: string, path: string, headers: Record<string, string> = {}): Promise<SseClient> {
   return new Promise((resolve, reject) => {
-    let req: ClientRequest | undefined;
     const events: SseEvent[] = [];
     const waiters: (() => void)[] = [];
     let taken = 0;
-    req = httpRequest(`${base}${path}`, { method: 'GET', agent: false, headers: { accept: 'text/event-stream', ...headers } }, (res) => {
+    const req: ClientRequest = httpRequest(`${base}${path}`, { method: 'GET', agent: false, headers: { accept: 'text/event-stream', ...headers } }, (res) => {
       let buffer = '';
       let body = '';
       let closedResolve: () => void = () => undefined;
@@ -86,7 +85,7 @@ export function openSse(base: string, path: string, headers: Record<string, stri
             return false;
           }
         },
-        close: () => req?.destroy(),
+        close: () => req.destroy(),
       };
       resolve(client);
     });

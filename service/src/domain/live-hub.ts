@@ -232,4 +232,3 @@ export class LiveHub {
     await this.wakeups?.close();
   }
 }
-
