@@ -4,12 +4,13 @@ import { CategoryReplies } from './data/category-replies';
 import { LocalStore } from './data/local-store';
 import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
+import { SessionToken } from './data/session-token';
 import type { Frames, Http, Platform } from './platform/ports';
 import { AppShell } from './shell/session/app-shell';
 import { AuthenticationService } from './shell/session/authentication';
 import type { ScreenContext } from './shell/context';
 import { MenuLoginState } from './shell/menu/menu-state';
-import { Navigator, type RouteDef, type Screen, type ScreenRoute } from './shell/navigation/navigator';
+import { Navigator, type RouteDef, type Screen, type ScreenNavigation, type ScreenRoute } from './shell/navigation/navigator';
 import { redactingLog } from './shell/wrapped-ports/redacting-log';
 import { Session } from './shell/session/session';
 import { heldRedrawing, withRedraw } from './shell/rendering/redraw';
@@ -54,21 +55,20 @@ export function createApp(
   const platform = withRedraw(rawPlatform, requestRedraw);
   const log = redactingLog(platform.log);
   const store = new LocalStore(platform.keyValue);
-  // A 401 to a request that carried the session's token ends that session here too.
   const connection = new ConnectionWatch();
-  const watched = (raw: Http) => Session.watching(connection.watch(raw), (authorization) => session.refused(authorization));
+  // A 401 to a request that carried the session's token ends that session here too.
+  const token = new SessionToken();
+  const watched = (raw: Http) => token.watching(connection.watch(raw));
   const http = watched(platform.http);
   const largeHttp = replyWorker ? watched(heldRedrawing(lazyWorkerHttp(replyWorker, rawPlatform.http), requestRedraw)) : http;
-  const service = new ServiceClient(http, config.serviceUrl, largeHttp);
+  const service = new ServiceClient(http, config.serviceUrl, largeHttp, token);
   const cart = new Cart(store);
   const menuState = new MenuLoginState();
-  let nav: Navigator | undefined;
-  const navigate = { navigate: (path: string) => (nav ? nav.navigate(path) : Promise.resolve()) };
-  const session: Session = new Session({ store, cart, service, menuState, menu: platform.menu, dialogs: platform.dialogs, nav: navigate, log });
+  const session = new Session({ store, cart, service, token, menuState, menu: platform.menu, log });
   const auth = new AuthenticationService(platform.device, session, log);
 
-  const ctx: ScreenContext = {
-    nav: navigate,
+  // What every screen gets but its navigator, which hands itself to each screen it makes.
+  const shared: Omit<ScreenContext, 'nav'> = {
     store, cart, service, menuState, session,
     categories: new CategoryReplies(service, platform.timers),
     menu: platform.menu,
@@ -92,22 +92,21 @@ export function createApp(
       path: route.path,
       redirectTo: route.redirectTo,
       prepare: load ? () => (screen ? undefined : load().then((loaded) => void (screen = loaded))) : undefined,
-      create: screen || load ? (screenRoute: ScreenRoute) => {
+      create: screen || load ? (screenRoute: ScreenRoute, nav: ScreenNavigation) => {
         if (!screen) throw new Error(`the screen of "${route.path}" has not loaded`);
         // Each screen's toasts are its own, so they go when it is left.
-        const made: Screen = new screen({ ...ctx, toasts: screenToasts.forScreen(() => made) }, screenRoute);
+        const made: Screen = new screen({ ...shared, nav, toasts: screenToasts.forScreen(() => made) }, screenRoute);
         return made;
       } : undefined,
     };
   });
-  nav = new Navigator(defs, guardedLocation(platform.location, () => menuState.current === 'logged-in'), log);
+  const nav = new Navigator(defs, guardedLocation(platform.location, () => menuState.current === 'logged-in'), log);
   nav.onChange(requestRedraw);
-  nav.onChange(() => screenToasts.shown(nav?.top?.screen));
-  const shell = new AppShell({ auth, device: platform.device, timers: platform.timers, menuState, nav, session, log });
-  const navigator = nav;
-  const resumeAt = (address: string) => resumeAfterStartup({ device: platform.device, authState: auth.authState, nav: navigator }, address);
-  const homeDrawn = firstHomeDrawn(navigator, connection, platform.frames);
-  return { ctx, nav: navigator, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => navigator.navigate(''), homeDrawn };
+  nav.onChange(() => screenToasts.shown(nav.top?.screen));
+  const shell = new AppShell({ auth, device: platform.device, timers: platform.timers, menuState, nav, session, dialogs: platform.dialogs, log });
+  const resumeAt = (address: string) => resumeAfterStartup({ device: platform.device, authState: auth.authState, nav }, address);
+  const homeDrawn = firstHomeDrawn(nav, connection, platform.frames);
+  return { ctx: { ...shared, nav }, nav, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => nav.navigate(''), homeDrawn };
 }
 
 /**

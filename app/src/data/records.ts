@@ -1,6 +1,6 @@
 // The device store's records, and the service's records as the contract declares them.
 import type { Static } from 'typebox';
-import type { Amount as AmountSchema, CartLine, CustomerId as CustomerIdSchema } from '@orvanta/contract';
+import type { Amount as AmountSchema, CartLine, CustomerId as CustomerIdSchema, OrderItemText, OrderRequest } from '@orvanta/contract';
 
 export type {
   AccountRecord, AccountReply, AccountUpdateRequest, AreaRecord, BannerRecord, CartLine, ChangePassRequest, ChargeRecord, LoginReply,
@@ -35,6 +35,17 @@ export interface CartRecord {
   /** Number of lines, never recomputed from the list. */
   itemcount: number | string;
 }
+
+/**
+ * The order of a parcel, built from the stored request as the customer typed it: a field left empty
+ * stays out of the body (an emptied mobile goes as null), and the service refuses such an order.
+ */
+export type ParcelOrderRequest = Omit<OrderRequest, 'items' | 'customer_id' | 'locality' | 'phone'> & {
+  items: [Pick<OrderItemText, 'type'> & Partial<OrderItemText>];
+  customer_id?: CustomerId;
+  locality?: string;
+  phone?: number | null;
+};
 
 /** A parcel request as the customer typed it; a field left untouched has no value. */
 export interface DeliveryRequest {

@@ -3,10 +3,11 @@ import { fillPath, routes } from '@orvanta/contract/routes';
 import type { Http, HttpReply } from '../platform/ports';
 import type {
   AccountReply, AccountUpdateRequest, AreaRecord, BannerRecord, ChangePassRequest, ChargeRecord, CustomerId, DeliveryAccount, LoginReply,
-  LoginRequest, OfferRecord, OrderRecord, OrderRequest, OrderUpdateRequest, PlacedOrderReply, ProductRecord, SignUpRequest,
+  LoginRequest, OfferRecord, OrderRecord, OrderRequest, OrderUpdateRequest, ParcelOrderRequest, PlacedOrderReply, ProductRecord, SignUpRequest,
   VerifyReply, VerifyRequest,
 } from './records';
 import { PathParameterError, ReplyShapeError, ServiceError } from './service-errors';
+import { bearer, SessionToken } from './session-token';
 
 export { PathParameterError, ReplyShapeError, ServiceError };
 
@@ -64,15 +65,16 @@ export function segment(value: string | number): string {
  * sees it: a reply that breaks it rejects like a failed request.
  */
 export class ServiceClient {
-  private token: string | undefined;
-
-  /** `largeHttp`, where given, carries the requests of the endpoints with large replies, e.g. through a worker. */
-  constructor(private readonly http: Http, private readonly baseUrl: string, private readonly largeHttp: Http = http) {}
-
-  /** The session token sent with every request while a login is stored. */
-  setToken(token: string | undefined): void {
-    this.token = token;
-  }
+  /**
+   * `largeHttp`, where given, carries the requests of the endpoints with large replies, e.g. through a
+   * worker. `token` is the session's, sent with every request while a login is stored.
+   */
+  constructor(
+    private readonly http: Http,
+    private readonly baseUrl: string,
+    private readonly largeHttp: Http = http,
+    private readonly token: SessionToken = new SessionToken(),
+  ) {}
 
   productActive(): Promise<ProductRecord[]> {
     return this.call('productActive');
@@ -144,7 +146,7 @@ export class ServiceClient {
   }
 
   /** A parcel order, which goes to the path with the trailing slash. */
-  placeParcelOrder(request: OrderRequest, idempotencyKey: string): Promise<unknown> {
+  placeParcelOrder(request: ParcelOrderRequest, idempotencyKey: string): Promise<unknown> {
     return this.call('placeParcelOrder', undefined, request, { 'Idempotency-Key': idempotencyKey });
   }
 
@@ -162,7 +164,7 @@ export class ServiceClient {
 
   /** Ends the session of `token` on the service; the request has no body. */
   logout(token: string): Promise<unknown> {
-    return this.call('logout', undefined, undefined, { Authorization: `Bearer ${token}` });
+    return this.call('logout', undefined, undefined, { Authorization: bearer(token) });
   }
 
   /**
@@ -189,7 +191,8 @@ export class ServiceClient {
 
   private async exchange(http: Http, method: 'GET' | 'POST', path: string, body?: string, extra: Record<string, string> = {}): Promise<HttpReply> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
-    if (this.token !== undefined) headers.Authorization = `Bearer ${this.token}`;
+    const { authorization } = this.token;
+    if (authorization !== undefined) headers.Authorization = authorization;
     const reply = await http.request(method, this.baseUrl + path, headers, body);
     if (reply.status < 200 || reply.status > 299) throw new ServiceError(reply.status, path);
     return reply;

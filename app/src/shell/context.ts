@@ -5,11 +5,12 @@ import type { LocalStore } from '../data/local-store';
 import type { ServiceClient } from '../data/service-client';
 import type { Device, Dialogs, Frames, Idle, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
 import type { MenuLoginState } from './menu/menu-state';
+import type { ScreenNavigation } from './navigation/navigator';
 import type { Session } from './session/session';
 
 /** What every screen gets in its constructor. */
 export interface ScreenContext {
-  nav: { navigate(path: string): Promise<void> };
+  nav: ScreenNavigation;
   store: LocalStore;
   cart: Cart;
   service: ServiceClient;

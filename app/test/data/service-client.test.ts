@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { CartLine, OrderRequest } from '../../src/data/records';
+import type { CartLine, OrderRequest, ParcelOrderRequest } from '../../src/data/records';
 import { PathParameterError, ReplyShapeError, ServiceClient, ServiceError } from '../../src/data/service-client';
+import { SessionToken } from '../../src/data/session-token';
 import { FakeHttp, type FakeRequest } from '../harness/fakes';
 import { settle, TEST_CONFIG } from '../harness/harness';
 
 function client() {
   const http = new FakeHttp(TEST_CONFIG.serviceUrl);
-  return { http, service: new ServiceClient(http, TEST_CONFIG.serviceUrl) };
+  const token = new SessionToken();
+  return { http, token, service: new ServiceClient(http, TEST_CONFIG.serviceUrl, http, token) };
 }
 
 /** The one request the call made. */
@@ -20,6 +22,10 @@ const line: CartLine = { p_name: 'Milk', price: 100, detail: 'Full cream', img: 
 const order: OrderRequest = {
   items: [line], itemcount: 1, itotal: 100, delivery: 10, total: 110, customer_id: 'c1',
   address: 'H 12, Civil Lines', locality: 'Civil Lines', phone: 9876543210,
+};
+const parcel: ParcelOrderRequest = {
+  items: [{ detail: 'A bag of keys', type: 'delivery' }], itemcount: 1, itotal: 0, delivery: 30, total: 30, customer_id: 'c1',
+  address: 'Civil Lines, H 12 to Model Town, B 4', locality: 'Model Town', phone: 9876543210,
 };
 
 describe('the 19 endpoints', () => {
@@ -40,7 +46,7 @@ describe('the 19 endpoints', () => {
     ['changePass', (s) => s.changePass({ id: 'c1', pass: 'secret', number: 9876543210 }), 'POST', '/changepass'],
     ['priceValue', (s) => s.priceValue('Civil Lines', 'Civil Lines'), 'GET', '/price_value/Civil%20Lines,Civil%20Lines'],
     ['placeOrder', (s) => s.placeOrder(order, 'k1'), 'POST', '/order'],
-    ['placeParcelOrder', (s) => s.placeParcelOrder(order, 'k2'), 'POST', '/order/'],
+    ['placeParcelOrder', (s) => s.placeParcelOrder(parcel, 'k2'), 'POST', '/order/'],
     ['order', (s) => s.order('o1'), 'GET', '/order/o1'],
     ['orderList', (s) => s.orderList('c1'), 'GET', '/order_list/c1'],
     ['updateOrder', (s) => s.updateOrder('o1', { da: 'cancel' }), 'POST', '/updateorder/o1'],
@@ -72,7 +78,7 @@ describe('the 19 endpoints', () => {
 
   it.each([
     ['placeOrder', (s: ServiceClient) => s.placeOrder(order, 'key-a'), 'key-a'],
-    ['placeParcelOrder', (s: ServiceClient) => s.placeParcelOrder(order, 'key-b'), 'key-b'],
+    ['placeParcelOrder', (s: ServiceClient) => s.placeParcelOrder(parcel, 'key-b'), 'key-b'],
   ])('%s carries its idempotency key', (_name, call, key) => {
     const { http, service } = client();
     void call(service);
@@ -259,12 +265,12 @@ describe('path parameters', () => {
 
 describe('the session token', () => {
   it('is sent as a bearer token while set, and no longer once dropped', () => {
-    const { http, service } = client();
+    const { http, service, token } = client();
     void service.banners();
-    service.setToken('t-1');
+    token.set('t-1');
     void service.order('o1');
     void service.login({});
-    service.setToken(undefined);
+    token.set(undefined);
     void service.offers();
     expect(http.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer t-1', 'Bearer t-1', undefined]);
     expect(http.requests.every((r) => r.headers['Content-Type'] === 'application/json')).toBe(true);

@@ -1,4 +1,4 @@
-import { StoreKey, type DeliveryRecord, type DeliveryRequest, type OrderRequest } from '../../data/records';
+import { StoreKey, type DeliveryRecord, type DeliveryRequest, type ParcelOrderRequest } from '../../data/records';
 import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
@@ -11,7 +11,7 @@ export function parcelAddress(request: DeliveryRequest): string {
 }
 
 /** The order body of a parcel: one "delivery" item, charged only the pair's delivery charge. */
-export function parcelOrder(request: DeliveryRequest, charge: number): OrderRequest {
+export function parcelOrder(request: DeliveryRequest, charge: number): ParcelOrderRequest {
   return {
     items: [{ detail: request.detail, type: 'delivery' }],
     itemcount: 1,
@@ -22,7 +22,7 @@ export function parcelOrder(request: DeliveryRequest, charge: number): OrderRequ
     address: parcelAddress(request),
     locality: request.drop,
     phone: request.drop_mob,
-  } as OrderRequest;
+  };
 }
 
 /** The screen of "delivery-checkout": prices the stored parcel request between its two areas and places it. */
@@ -34,7 +34,7 @@ export class DeliveryCheckoutPage implements Screen {
   /** The pair's charge as the service gives it; none until the price reply. */
   charge: number | undefined;
   /** The order body; built only from a price reply for the request now shown. */
-  data1: OrderRequest | undefined;
+  data1: ParcelOrderRequest | undefined;
   /** True from sending the order until its message has been closed or it failed. */
   placing = false;
   /** The charge is on its way: the screen shows a loading shape for it. */
@@ -46,7 +46,7 @@ export class DeliveryCheckoutPage implements Screen {
   private pricedFor: string | undefined;
   // A tap after a failed send carries the same key for the same body, so an order that did reach
   // the service before the connection broke is not placed twice.
-  private attemptKey: { body: OrderRequest; key: string } | undefined;
+  private attemptKey: { body: ParcelOrderRequest; key: string } | undefined;
 
   constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
 
@@ -104,7 +104,7 @@ export class DeliveryCheckoutPage implements Screen {
     });
   }
 
-  private async place(body: OrderRequest): Promise<void> {
+  private async place(body: ParcelOrderRequest): Promise<void> {
     if (this.attemptKey?.body !== body) this.attemptKey = { body, key: this.ctx.ids.random() };
     const reply = await this.ctx.service.placeParcelOrder(body, this.attemptKey.key);
     this.attemptKey = undefined;

@@ -145,17 +145,20 @@ export class CheckoutPage implements Screen {
 
   order(): void {
     if (this.orderDisabled) return;
-    const request = {
-      items: this.showitems,
-      itemcount: this.showitemcount,
+    const { showitems, showitemcount, lId, locality, number } = this;
+    // The button is enabled once the cart and the account have been read, and they fill all of these.
+    if (showitems === undefined || showitemcount === undefined || lId === undefined || locality === undefined || number === undefined) return;
+    const request: OrderRequest = {
+      items: showitems,
+      itemcount: showitemcount,
       itotal: this.itotal,
       delivery: this.decided,
       total: this.total,
-      customer_id: this.lId,
+      customer_id: lId,
       address: (this.add1 ?? '') + ', ' + (this.add2 ?? ''),
-      locality: this.locality,
-      phone: this.number,
-    } as OrderRequest;
+      locality,
+      phone: number,
+    };
     this.placing = true;
     void placeAndOpen(this.ctx, request, false)
       .catch((error: unknown) => this.ctx.log.error(error))

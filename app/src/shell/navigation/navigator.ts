@@ -19,9 +19,15 @@ export interface RouteDef<S extends Screen = Screen> {
   /** Segments, a leading colon marks a parameter: "grocery/:type". */
   path: string;
   redirectTo?: string;
-  create?: (route: ScreenRoute) => S;
+  /** Makes the screen of `route`; `nav` is the navigator making it, for the screen to navigate on. */
+  create?: (route: ScreenRoute, nav: ScreenNavigation) => S;
   /** Loads what `create` needs on its first use; answers nothing once that is at hand. */
   prepare?: () => Promise<void> | undefined;
+}
+
+/** What a screen may do with the navigator. */
+export interface ScreenNavigation {
+  navigate(path: string): Promise<void>;
 }
 
 export interface StackEntry {
@@ -137,7 +143,7 @@ export class Navigator {
       const create = match.def.create;
       if (!create) return;
       const route = makeRoute(path, match.params);
-      this.stack.push({ route, def: match.def, screen: create(route), key: this.nextKey++ });
+      this.stack.push({ route, def: match.def, screen: create(route, this), key: this.nextKey++ });
     }
     if (this.stack.length === 1 || history === 'replace') this.location.replace('/' + path);
     else this.location.push('/' + path);

@@ -1,8 +1,8 @@
-import type { Device, Log, Timers } from '../../platform/ports';
+import type { Device, Dialogs, Log, Timers } from '../../platform/ports';
 import type { AuthenticationService } from './authentication';
 import type { MenuLoginState } from '../menu/menu-state';
 import type { Navigator } from '../navigation/navigator';
-import type { Session } from './session';
+import { SESSION_ENDED_MESSAGE, type Session } from './session';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -13,13 +13,20 @@ export interface AppShellDeps {
   menuState: MenuLoginState;
   nav: Navigator;
   session: Session;
+  dialogs: Dialogs;
   log: Log;
 }
 
-/** The root: runs the start-up steps at platform ready and owns logout. */
+/** The root: runs the start-up steps at platform ready, owns logout and leads to login when a session ends. */
 export class AppShell {
   constructor(private readonly deps: AppShellDeps) {
     this.initializeApp();
+    const { session, nav, dialogs, log } = deps;
+    session.onEnded((how) => {
+      const shown = nav.navigate('/login');
+      // The service ended it: the customer is told why the login screen is back.
+      if (how === 'refused') shown.then(() => dialogs.alert(SESSION_ENDED_MESSAGE)).catch((error: unknown) => log.error(error));
+    });
   }
 
   initializeApp(): void {

@@ -2,7 +2,8 @@ import type { Cart } from '../../data/cart';
 import type { LocalStore } from '../../data/local-store';
 import { StoreKey, type CustomerId, type LoginRecord } from '../../data/records';
 import type { ServiceClient } from '../../data/service-client';
-import { MENU_ID, type Dialogs, type Http, type Log, type Menu } from '../../platform/ports';
+import type { SessionToken } from '../../data/session-token';
+import { MENU_ID, type Log, type Menu } from '../../platform/ports';
 import type { MenuLoginState } from '../menu/menu-state';
 
 /** Shown on the login screen when the service no longer accepts the stored session. */
@@ -15,23 +16,33 @@ export interface SessionDeps {
   store: LocalStore;
   cart: Cart;
   service: ServiceClient;
+  /** The bearer token the service client sends. */
+  token: SessionToken;
   menuState: MenuLoginState;
   menu: Menu;
-  dialogs: Dialogs;
-  nav: { navigate(path: string): Promise<void> };
   log: Log;
 }
+
+/** How a login ended: the customer's "Logout", or the service no longer accepting its token. */
+export type SessionEnd = 'logout' | 'refused';
 
 /**
  * The one owner of the login: the stored record, the bearer token and the menu login state
  * change together here and nowhere else.
  */
 export class Session {
-  private token: string | undefined;
   // Bumped by every login and logout, so a restore that finishes late cannot undo either.
   private generation = 0;
+  private readonly endListeners: Array<(how: SessionEnd) => void> = [];
 
-  constructor(private readonly deps: SessionDeps) {}
+  constructor(private readonly deps: SessionDeps) {
+    deps.token.onRefused(() => this.end('refused'));
+  }
+
+  /** `ended` runs each time a login ends, once its local half is done. */
+  onEnded(ended: (how: SessionEnd) => void): void {
+    this.endListeners.push(ended);
+  }
 
   /**
    * A login the service accepted: the record and an empty cart are written without waiting, the
@@ -45,7 +56,7 @@ export class Session {
     // The store keeps both writes ahead of whatever the next screen reads.
     this.logged(store.set(StoreKey.login, record));
     this.logged(cart.reset());
-    this.useToken(record.token);
+    this.deps.token.set(record.token);
     menuState.setLoggedIn();
   }
 
@@ -59,14 +70,13 @@ export class Session {
     this.deps.log.info(record);
     // A damaged record (not an object) counts as not logged in.
     if (record?.isLogin !== 'true') return false;
-    if (generation === this.generation) this.useToken(record.token);
+    if (generation === this.generation) this.deps.token.set(record.token);
     return true;
   }
 
   /** "Logout": waits for none of its steps; the service is told to end the token's session. */
   logout(): void {
-    const token = this.endLocally();
-    void this.deps.nav.navigate('/login');
+    const token = this.end('logout');
     if (token === undefined) return;
     this.deps.service.logout(token).catch((error: unknown) => this.deps.log.error('logout not sent', error));
   }
@@ -78,44 +88,18 @@ export class Session {
     return { isLogin: record.isLogin, id: record.id };
   }
 
-  /** The service refused a request with 401; when it carried the current token, that session is over. */
-  refused(authorization: string | undefined): void {
-    if (this.token === undefined || authorization !== bearer(this.token)) return;
-    this.endLocally();
-    const { nav, dialogs, log } = this.deps;
-    void nav.navigate('/login').then(() => dialogs.alert(SESSION_ENDED_MESSAGE)).catch((error: unknown) => log.error(error));
-  }
-
-  /**
-   * The Http the service client uses: a 401 answer to a request is reported to `refused`, with the
-   * credentials that request carried.
-   */
-  static watching(http: Http, refused: (authorization: string | undefined) => void): Http {
-    return {
-      request: async (method, url, headers, bodyText) => {
-        const reply = await http.request(method, url, headers, bodyText);
-        if (reply.status === 401) refused(headers['Authorization']);
-        return reply;
-      },
-    };
-  }
-
-  /** The local half of a logout; hands back the token that was in use. */
-  private endLocally(): string | undefined {
-    const { menuState, menu, store } = this.deps;
-    const token = this.token;
+  /** The local half of a logout, then the listeners; hands back the token that was in use. */
+  private end(how: SessionEnd): string | undefined {
+    const { menuState, menu, store, token } = this.deps;
+    const used = token.current;
     this.generation++;
-    this.useToken(undefined);
+    token.set(undefined);
     menuState.setLoggedOut();
     menu.close(MENU_ID).catch(() => undefined);
     // Nobody looks at the clear's result.
     store.clear().catch(() => undefined);
-    return token;
-  }
-
-  private useToken(token: string | undefined): void {
-    this.token = token;
-    this.deps.service.setToken(token);
+    for (const ended of this.endListeners) ended(how);
+    return used;
   }
 
   private logged(write: Promise<void>): void {
@@ -124,8 +108,4 @@ export class Session {
       (error: unknown) => this.deps.log.error('Error storing item', error),
     );
   }
-}
-
-function bearer(token: string): string {
-  return `Bearer ${token}`;
 }
