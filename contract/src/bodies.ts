@@ -1,7 +1,16 @@
 // The request bodies, as the service accepts them. A body's fields travel in the order of bodyFields.
 import Type, { type Static, type TSchema } from 'typebox';
-import { CustomerId, Email, IsoDate, localityMaxLength, MobileNumber, Password, Rupees, text, Zip } from './fields.js';
+import { isBirthDate, isEmailForm, isMobileNumber, isOrderItems, isPinCode, reasonFor } from './field-rules.js';
+import { CustomerId, Email, filled, IsoDate, localityMaxLength, MobileNumber, Password, Rupees, text, Zip } from './fields.js';
 import { bodyFields } from './routes.js';
+
+/** A number, PIN code, e-mail or date as an account keeps it: the rules the service holds it to. */
+const account = {
+  number: Type.Refine(MobileNumber, isMobileNumber, () => reasonFor(422, 'number')),
+  zip: Type.Refine(Zip, isPinCode, () => reasonFor(422, 'zip')),
+  email: Type.Refine(Email, isEmailForm, () => reasonFor(422, 'email')),
+  dob: Type.Refine(IsoDate, (value) => isBirthDate(value, Date.now()), () => reasonFor(422, 'dob')),
+};
 
 /** An object schema whose properties follow `order`, which must name each of them once. */
 function inOrder<const K extends readonly string[], P extends Record<K[number], TSchema>>(
@@ -19,14 +28,14 @@ export const LoginRequest = inOrder(bodyFields.login, {
 });
 
 const accountFields = {
-  name: text(100, 1),
-  number: MobileNumber,
-  locality: text(localityMaxLength, 1),
-  add1: text(200, 1),
+  name: filled(100),
+  number: account.number,
+  locality: filled(localityMaxLength),
+  add1: filled(200),
   add2: text(200),
-  city: text(100, 1),
-  state: text(100, 1),
-  zip: Zip,
+  city: filled(100),
+  state: filled(100),
+  zip: account.zip,
 };
 
 export const SignUpRequest = inOrder(bodyFields.signUp, {
@@ -35,24 +44,24 @@ export const SignUpRequest = inOrder(bodyFields.signUp, {
   /** The password once more; equal to `pass`. */
   cpass: text(128),
   /** May be the empty text. */
-  email: Email,
-  dob: IsoDate,
+  email: account.email,
+  dob: account.dob,
   /** The security answer. */
-  forgetpass: text(200, 1),
+  forgetpass: filled(200),
 });
 
 export const AccountUpdateRequest = inOrder(bodyFields.update, {
   ...accountFields,
   pass: Password,
-  email: Email,
-  dob: IsoDate,
-  forgetpass: text(200, 1),
+  email: account.email,
+  dob: account.dob,
+  forgetpass: filled(200),
 });
 
 export const VerifyRequest = inOrder(bodyFields.verify, {
   number: MobileNumber,
   /** The security answer as typed. */
-  secretcode: text(1000),
+  secretcode: filled(1000, 0),
 });
 
 export const ChangePassRequest = inOrder(bodyFields.changePass, {
@@ -64,14 +73,14 @@ export const ChangePassRequest = inOrder(bodyFields.changePass, {
 
 /** One entry of an order's items: a cart line, or the one text item of an own list or a parcel. */
 export const OrderItem = Type.Object({
-  type: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Null()])),
+  type: Type.Optional(Type.Union([text(20), Type.Null()])),
   id: Type.Optional(text(100, 1)),
   quantity: Type.Optional(Type.Integer({ minimum: 1, maximum: 10 })),
-  detail: Type.Optional(text(4000)),
+  detail: Type.Optional(text(4000, 0, true)),
   p_name: Type.Optional(text(300)),
   size: Type.Optional(text(100)),
   img: Type.Optional(text(2000)),
-  price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
+  price: Type.Optional(Type.Union([Type.Number(), text(20)])),
 });
 export type OrderItem = Static<typeof OrderItem>;
 
@@ -96,15 +105,15 @@ export const OrderItemText = Type.Object({
 export type OrderItemText = Static<typeof OrderItemText>;
 
 export const OrderRequest = inOrder(bodyFields.order, {
-  items: Type.Array(OrderItem, { minItems: 1, maxItems: 100 }),
+  items: Type.Refine(Type.Array(OrderItem, { minItems: 1, maxItems: 100 }), isOrderItems, () => reasonFor(400)),
   /** The number of entries that count as items. */
   itemcount: Type.Integer({ minimum: 0, maximum: 1000 }),
   itotal: Rupees,
   delivery: Rupees,
   total: Rupees,
   customer_id: text(64, 1),
-  address: text(1000),
-  locality: text(localityMaxLength),
+  address: filled(1000, 0),
+  locality: filled(localityMaxLength, 0),
   /** An emptied phone field comes as null: the account's number is called instead. */
   phone: Type.Optional(Type.Union([
     Type.Integer({ minimum: 0, maximum: 99_999_999_999_999 }),

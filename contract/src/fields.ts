@@ -1,7 +1,14 @@
 // The field types the records are made of.
 import Type from 'typebox';
+import { BROKEN_TEXT_REASON, isBlank, isCleanText, reasonFor } from './field-rules.js';
 
-export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
+/** A text that may be stored and printed; line breaks only where `multiLine`. */
+export const text = (maxLength: number, minLength = 0, multiLine = false) =>
+  Type.Refine(Type.String({ minLength, maxLength }), (value) => isCleanText(value, multiLine), () => BROKEN_TEXT_REASON);
+
+/** A text that must say something: not only white space (an empty one is refused by its length where `minLength` is 1). */
+export const filled = (maxLength: number, minLength = 1) =>
+  Type.Refine(text(maxLength, minLength), (value) => !isBlank(value), () => reasonFor(422));
 
 /** The longest locality name, in UTF-16 units; the shop's command line takes no longer one. */
 export const localityMaxLength = 60;
@@ -22,7 +29,7 @@ export const Id = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0
 export const Rupees = Type.Number({ minimum: 0, maximum: 10_000_000 });
 
 /** The app checks six characters; the upper bound keeps hashing cheap. */
-export const Password = Type.String({ minLength: 6, maxLength: 128 });
+export const Password = text(128, 6);
 
 export const IsoDate = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export const Email = Type.String({ maxLength: 254, pattern: '^$|^[^\\s@]+@[^\\s@]+$' });

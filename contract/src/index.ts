@@ -6,3 +6,5 @@ export * from './records.js';
 export * from './routes.js';
 export * from './verdict.js';
 export * from './live.js';
+export * from './field-rules.js';
+export * from './refusal.js';

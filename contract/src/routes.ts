@@ -60,3 +60,6 @@ export function fillPath(path: string, values: Readonly<Record<string, string>> 
     return value;
   });
 }
+
+/** The largest request body the service reads, in bytes; a longer one is refused whatever its fields. */
+export const BODY_LIMIT_BYTES = 64 * 1024;

@@ -1,4 +1,4 @@
-import { endpoints } from '@orvanta/contract';
+import { BODY_LIMIT_BYTES, endpoints } from '@orvanta/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ChangeSignal, Db } from './db/engine/database.js';
 import { writesFor } from './db/engine/writes.js';
@@ -58,7 +58,7 @@ export interface ServerDeps {
   shopDir?: string;
 }
 
-export const bodyLimit = 64 * 1024;
+export const bodyLimit = BODY_LIMIT_BYTES;
 
 function paramLengths(route: object): number[] {
   const properties = ('params' in route ? route.params : undefined) as { properties?: Record<string, { maxLength?: number }> } | undefined;

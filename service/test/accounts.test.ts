@@ -86,7 +86,7 @@ describe('sign-up', () => {
 
   it('refuses a number that is already registered', async () => {
     const reply = await post('/login', signUpBody({ number: demo.number }));
-    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toMatchObject({ statusCode: 409, field: 'number', reason: 'Mobile No. is already registered!' });
   });
 });
 
@@ -149,12 +149,21 @@ describe('profile', () => {
     }
   });
 
+  it('names a locality the shop no longer serves in the sentence the customer is shown', async () => {
+    const { id, token } = await service.login();
+    const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
+    const reply = await post(`/login/${id}`, { ...account, name: account.username, pass: account.password, locality: 'Sunderpur' }, bearer(token));
+    expect(reply.json()).toMatchObject({
+      statusCode: 422, field: 'locality', reason: 'We do not deliver to Sunderpur yet. Please choose another locality.',
+    });
+  });
+
   it('refuses to move the account to a number someone else holds', async () => {
     expect((await post('/login', signUpBody())).statusCode).toBe(201);
     const { id, token } = await service.login();
     const account = (await service.inject({ method: 'GET', url: `/login/${id}`, headers: bearer(token) })).json() as Record<string, unknown>;
     const reply = await post(`/login/${id}`, { ...account, name: account.username, pass: account.password, number: 9123456780 }, bearer(token));
-    expect(reply.statusCode).toBe(409);
+    expect(reply.json()).toMatchObject({ statusCode: 409, field: 'number', reason: 'Mobile No. is already registered!' });
   });
 });
 

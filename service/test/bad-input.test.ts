@@ -47,7 +47,8 @@ const orderNesting = (depth: number) => JSON.stringify(goodOrder()).replace('"qu
 const lone = '\ud800';
 
 // Built lazily: the session and order ids exist only once beforeAll has run.
-const cases: [string, () => InjectOptions, number][] = [
+/** What is sent, the status it gets and, where the refusal is about one field, that field. */
+const cases: [string, () => InjectOptions, number, string?][] = [
   ['malformed JSON', () => raw('/loginapp', '{"number":'), 400],
   ['an empty JSON body', () => raw('/loginapp', ''), 400],
   ['a JSON list instead of an object', () => raw('/loginapp', '[]'), 400],
@@ -55,15 +56,22 @@ const cases: [string, () => InjectOptions, number][] = [
   ['a body of an unknown media type', () => raw('/loginapp', '<number/>', { 'content-type': 'application/xml' }), 415],
   ['a body over the size limit', () => raw('/loginapp', JSON.stringify({ number: 1, password: 'x'.repeat(70_000) })), 413],
   ['a prototype-poisoning body', () => raw('/loginapp', '{"number":1,"password":"x","__proto__":{"admin":true}}'), 400],
-  ['an untouched login form', () => post('/loginapp', {}), 400],
+  ['an untouched login form', () => post('/loginapp', {}), 400, 'number'],
   ['a number sent as text', () => post('/loginapp', { number: '9876543210', password: 'orvanta123' }), 400],
   ['a fractional number', () => post('/loginapp', { number: 98765.4321, password: 'orvanta123' }), 400],
   ['a sign-up without the security answer', () => post('/login', signUpBody({ forgetpass: undefined })), 400],
   ['a sign-up with an emptied number', () => post('/login', signUpBody({ number: null })), 400],
-  ['a sign-up with nine digits', () => post('/login', signUpBody({ number: 912345678 })), 422],
-  ['a sign-up with a blank name', () => post('/login', signUpBody({ name: '   ' })), 422],
-  ['a sign-up with an unknown locality', () => post('/login', signUpBody({ locality: 'Atlantis' })), 422],
-  ['a sign-up whose passwords differ', () => post('/login', signUpBody({ cpass: 'Secret99' })), 422],
+  ['a sign-up with nine digits', () => post('/login', signUpBody({ number: 912345678 })), 422, 'number'],
+  ['a sign-up with a number holding a point', () => post('/login', signUpBody({ number: 98765.4321 })), 400, 'number'],
+  ['a sign-up with a negative number', () => post('/login', signUpBody({ number: -987654321 })), 400, 'number'],
+  ['a sign-up with an e-mail without "@"', () => post('/login', signUpBody({ email: 'not-an-email' })), 400, 'email'],
+  ['a sign-up with an e-mail without a domain', () => post('/login', signUpBody({ email: 'ravi@home' })), 422, 'email'],
+  ['a sign-up with a seven-digit pin code', () => post('/login', signUpBody({ zip: 4520011 })), 400, 'zip'],
+  ['a sign-up with a five-digit pin code', () => post('/login', signUpBody({ zip: 45201 })), 422, 'zip'],
+  ['a sign-up with a name of zero-width spaces', () => post('/login', signUpBody({ name: '\u200b\u200b' })), 422, 'name'],
+  ['a sign-up with a blank name', () => post('/login', signUpBody({ name: '   ' })), 422, 'name'],
+  ['a sign-up with an unknown locality', () => post('/login', signUpBody({ locality: 'Atlantis' })), 422, 'locality'],
+  ['a sign-up whose passwords differ', () => post('/login', signUpBody({ cpass: 'Secret99' })), 422, 'cpass'],
   ['a sign-up with a five-letter password', () => post('/login', signUpBody({ pass: 'abcde', cpass: 'abcde' })), 400],
   ['a sign-up with a date that does not exist', () => post('/login', signUpBody({ dob: '2001-02-30' })), 422],
   ['a sign-up with a date in another form', () => post('/login', signUpBody({ dob: '20/08/1995' })), 400],
@@ -77,19 +85,19 @@ const cases: [string, () => InjectOptions, number][] = [
   ['a profile update with a missing field', () => post(`/login/${session.id}`, { name: 'x' }, true), 400],
   ['a sign-up with a blank address line', () => post('/login', signUpBody({ add1: '  ' })), 422],
   ['a sign-up with a blank district', () => post('/login', signUpBody({ city: '\u00a0\u3000' })), 422],
-  ['a sign-up with a blank state', () => post('/login', signUpBody({ state: ' ' })), 422],
+  ['a sign-up with a blank state', () => post('/login', signUpBody({ state: ' ' })), 422, 'state'],
   ['a sign-up with a blank security answer', () => post('/login', signUpBody({ forgetpass: '   ' })), 422],
   ['a sign-up with a terminal escape in the name', () => post('/login', signUpBody({ name: `Ravi${esc}` })), 400],
   ['a sign-up with a line feed in an address line', () => post('/login', signUpBody({ add1: '12, Gandhi Road\nOrder 99: paid' })), 400],
   ['a sign-up with a lone surrogate in the name', () => post('/login', signUpBody({ name: `Ravi ${lone}` })), 400],
   ['a sign-up born in the year 0', () => post('/login', signUpBody({ dob: '0000-01-01' })), 422],
-  ['a sign-up born in 2999', () => post('/login', signUpBody({ dob: '2999-01-01' })), 422],
+  ['a sign-up born in 2999', () => post('/login', signUpBody({ dob: '2999-01-01' })), 422, 'dob'],
   ['a profile update with a blank name', () => profile({ name: ' ' }), 422],
   ['a profile update with a blank security answer', () => profile({ forgetpass: '  ' }), 422],
-  ['a profile update with a control character in the state', () => profile({ state: 'Madhya\u0007Pradesh' }), 400],
+  ['a profile update with a control character in the state', () => profile({ state: 'Madhya\u0007Pradesh' }), 400, 'state'],
   ['a profile update born in 1850', () => profile({ dob: '1850-05-01' }), 422],
-  ['a verification with a blank answer', () => post('/verify', { number: 9876543210, secretcode: '' }), 422],
-  ['an order with a blank address', () => order({ address: '  ' }), 422],
+  ['a verification with a blank answer', () => post('/verify', { number: 9876543210, secretcode: '' }), 422, 'secretcode'],
+  ['an order with a blank address', () => order({ address: '  ' }), 422, 'address'],
   ['an order whose locality holds a terminal escape', () => order({ locality: `Vijay Nagar${esc}` }), 400],
   ['an order whose locality holds a line feed', () => order({ locality: 'Vijay Nagar\n  99 accept' }), 400],
   ['an order for a locality we do not deliver to', () => order({ locality: 'Atlantis' }), 422],
@@ -129,14 +137,18 @@ const cases: [string, () => InjectOptions, number][] = [
 ];
 
 describe('bad input', () => {
-  it.each(cases)('%s gets a clear answer and writes nothing', async (_what, request, status) => {
+  it.each(cases)('%s gets a clear answer and writes nothing', async (_what, request, status, field) => {
     const before = await rowCounts(service);
     const reply = await service.inject(request());
     expect(reply.statusCode, reply.body).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     const body = reply.json();
-    expect(body).toMatchObject({ statusCode: status, error: expect.any(String), message: expect.any(String) });
+    expect(body).toMatchObject({ statusCode: status, error: expect.any(String), message: expect.any(String), reason: expect.any(String) });
     expect(body.message.length).toBeGreaterThan(0);
+    // The customer's sentence ends like one, and never carries the developer's text.
+    expect(body.reason).toMatch(/^[A-Z].*[.!]$/);
+    expect(body.reason).not.toBe(body.message);
+    if (field !== undefined) expect(body.field).toBe(field);
     expect(await rowCounts(service)).toEqual(before);
   });
 

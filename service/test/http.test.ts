@@ -63,7 +63,8 @@ describe('a failure inside the service', () => {
       ]) {
         const reply = await app.inject(request);
         expect(reply.statusCode).toBe(500);
-        expect(Object.keys(reply.json())).toEqual(['statusCode', 'error', 'message']);
+        expect(Object.keys(reply.json())).toEqual(['statusCode', 'error', 'message', 'reason']);
+        expect(reply.json().reason).toBe('Something went wrong on our side. Please try again.');
         expect(reply.body).not.toMatch(/SQLITE|secret|\.ts|at /);
       }
       expect(logged.join('')).toContain('SQLITE_CORRUPT');

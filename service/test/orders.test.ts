@@ -203,12 +203,12 @@ describe('reading and cancelling', () => {
     expect(done.statusCode).toBe(200);
     expect(done.json()).toMatchObject({ _id: pending, status: 'cancel' });
     expect((await read(pending)).status).toBe('cancel');
-    expect((await cancel(pending)).statusCode).toBe(409);
+    expect((await cancel(pending)).json()).toMatchObject({ statusCode: 409, reason: 'This order has already been cancelled.' });
 
     const accepted = (await place('/order', orderBody([line(fixture['Test Pouch'] as string, 1)]))).json()._id;
     expect((await service.admin('accept', accepted, '--at', '18:05')).code).toBe(0);
     const refused = await cancel(accepted);
-    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toMatchObject({ statusCode: 409, reason: 'The shop has already accepted this order, so it can no longer be cancelled.' });
     expect((await read(accepted)).status).toBe('accept');
   });
 

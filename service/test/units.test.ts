@@ -45,8 +45,8 @@ describe('the checks of a body', () => {
   it('find the first bad text in reading order however deep it lies, without running out of stack', () => {
     let deep: unknown = ['fine', 'bad\u0007'];
     for (let i = 0; i < 20_000; i++) deep = [deep];
-    expect(badText(deep)).toMatch(/^body(\/0){20000}\/1 holds a control character$/);
-    expect(badText({ a: 'fine', b: ['x', { c: '\u001b' }], d: '\u0000' })).toBe('body/b/1/c holds a control character');
+    expect(badText(deep)?.where).toMatch(/^body(\/0){20000}\/1 holds a control character$/);
+    expect(badText({ a: 'fine', b: ['x', { c: '\u001b' }], d: '\u0000' })).toEqual({ where: 'body/b/1/c holds a control character', field: 'b' });
     expect(badText({ detail: 'two\nlines', items: [{ detail: 'a\tb' }] })).toBeUndefined();
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../shared/secrets.js';
 import type { Catalogue } from './catalogue.js';
 import type { Guards } from './limits.js';
+import { notServed } from './pricing.js';
 import type { Sessions } from './sessions.js';
 
 const resetTicketTtlMs = 10 * 60_000;
@@ -27,6 +28,9 @@ export interface Caller {
 type Verdict = { mssg: string; id?: string; token?: string }[];
 
 const tenDigits = (n: number) => n >= 1_000_000_000 && n <= 9_999_999_999;
+/** The sign-up screen's own words for a number another account holds. */
+const numberTaken = { field: 'number', reason: 'Mobile No. is already registered!' };
+const placeholderRefused = { field: 'pass', reason: 'Please choose another password.' };
 
 /** The profile's columns from a sign-up or profile body. */
 function profileOf(body: SignUpBody | UpdateBody) {
@@ -91,8 +95,10 @@ export class Accounts {
 
   /** What a schema cannot say (blanks and dates are checked for every body before); each refusal names its field. */
   private async check(body: SignUpBody | UpdateBody): Promise<void> {
-    if (!tenDigits(body.number)) throw new HttpError(422, 'number must be a mobile number of 10 digits');
-    if (!(await this.deps.catalogue.current()).isArea(body.locality)) throw new HttpError(422, `We do not deliver to "${body.locality}"`);
+    if (!tenDigits(body.number)) throw new HttpError(422, 'number must be a mobile number of 10 digits', { field: 'number' });
+    if (!(await this.deps.catalogue.current()).isArea(body.locality)) {
+      throw new HttpError(422, `We do not deliver to "${body.locality}"`, { field: 'locality', reason: notServed(body.locality) });
+    }
   }
 
   private hash(secret: string): Promise<string> {
@@ -120,8 +126,8 @@ export class Accounts {
 
   async signUp(caller: Caller, body: SignUpBody): Promise<string> {
     await this.check(body);
-    if (body.pass !== body.cpass) throw new HttpError(422, 'pass and cpass must be the same password');
-    if (body.pass === secretPlaceholder) throw new HttpError(422, 'Please choose another password');
+    if (body.pass !== body.cpass) throw new HttpError(422, 'pass and cpass must be the same password', { field: 'cpass' });
+    if (body.pass === secretPlaceholder) throw new HttpError(422, 'Please choose another password', placeholderRefused);
     await this.deps.guards.rate(this.deps.db, 'signUpsPerAddress', caller.address);
     const id = randomHexId(12);
     const added = await insertCustomer(this.deps.db, {
@@ -131,7 +137,7 @@ export class Accounts {
       answer_hash: await this.hash(normaliseAnswer(body.forgetpass)),
       created_at: this.deps.now(),
     });
-    if (!added) throw new HttpError(409, 'This mobile number is already registered');
+    if (!added) throw new HttpError(409, 'This mobile number is already registered', numberTaken);
     return id;
   }
 
@@ -153,7 +159,7 @@ export class Accounts {
     const newAnswer = body.forgetpass === secretPlaceholder ? undefined : await this.hash(normaliseAnswer(body.forgetpass));
     await this.deps.db.transaction().execute(async (trx) => {
       const holder = await holderOfNumber(trx, body.number);
-      if (holder !== undefined && holder !== id) throw new HttpError(409, 'This mobile number is already registered');
+      if (holder !== undefined && holder !== id) throw new HttpError(409, 'This mobile number is already registered', numberTaken);
       await updateProfile(trx, id, {
         ...profileOf(body),
         ...(newPassword === undefined ? {} : { password_hash: newPassword }),
@@ -190,11 +196,13 @@ export class Accounts {
    * cost a read; it is spent in the same transaction as the change.
    */
   async changePassword(caller: Caller, number: number, pass: string, ticket: string): Promise<void> {
-    if (pass === secretPlaceholder) throw new HttpError(422, 'Please choose another password');
+    if (pass === secretPlaceholder) throw new HttpError(422, 'Please choose another password', placeholderRefused);
     const { db, guards } = this.deps;
     await guards.rate(db, 'resetsPerAddress', caller.address);
     const ticketHash = digest(ticket);
-    const notValid = () => new HttpError(403, 'This password reset is not valid: verify the security answer again');
+    const notValid = () => new HttpError(403, 'This password reset is not valid: verify the security answer again', {
+      reason: 'This password reset has run out. Please verify your security answer again.',
+    });
     if ((await liveTicketHolder(db, ticketHash, number, this.deps.now())) === undefined) throw notValid();
     const hash = await this.hash(pass);
     const now = this.deps.now();

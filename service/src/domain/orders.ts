@@ -4,6 +4,14 @@ import { HttpError } from '../shared/http-error.js';
 import { orderRecord, type OrderRecord } from './order-record.js';
 
 /** A customer's own orders: read and cancelled only by their owner. */
+/** Why an order that is no longer pending cannot be cancelled, as the customer is told. */
+const cancelRefusal: Readonly<Record<string, string>> = {
+  accept: 'The shop has already accepted this order, so it can no longer be cancelled.',
+  delivered: 'This order has already been delivered, so it can no longer be cancelled.',
+  cancel: 'This order has already been cancelled.',
+  gone: 'This order can no longer be cancelled.',
+};
+
 export class CustomerOrders {
   constructor(private readonly db: Db, private readonly rows: OrderRows, private readonly now: () => number) {}
 
@@ -28,7 +36,7 @@ export class CustomerOrders {
     const result = await transition(this.db, existing.id, ['pending'], 'cancel', this.now());
     if (!result.ok) {
       const status = result.reason === 'status' ? result.status : 'gone';
-      throw new HttpError(409, `Only a pending order can be cancelled; this one is "${status}"`);
+      throw new HttpError(409, `Only a pending order can be cancelled; this one is "${status}"`, { reason: cancelRefusal[status] ?? cancelRefusal.gone });
     }
     return orderRecord(result.row);
   }

@@ -4,6 +4,10 @@ import { isBlank } from './validate.js';
 import { HttpError } from '../shared/http-error.js';
 import { rupees } from '../shared/money.js';
 
+/** What the customer is told of a locality the shop does not serve. */
+export const notServed = (locality: string) => `We do not deliver to ${locality} yet. Please choose another locality.`;
+const noParcelCharge = 'We have no delivery charge between these two areas yet. Please choose other areas.';
+
 /** An order as the app sends it; the client's own figures are read but never trusted. */
 export interface OrderBody {
   items: OrderItem[];
@@ -72,15 +76,21 @@ export interface Account {
 
 function ownCharge(snapshot: Snapshot, account: Account): number {
   const charge = snapshot.chargePaise(account.locality, account.locality);
-  if (charge === undefined) throw new HttpError(422, `We have no delivery charge for your locality "${account.locality}"`);
+  if (charge === undefined) {
+    throw new HttpError(422, `We have no delivery charge for your locality "${account.locality}"`, {
+      field: 'locality', reason: 'We cannot deliver to your locality yet. Please choose another locality in your profile.',
+    });
+  }
   return charge;
 }
 
 /** A cart or own-list order is priced for the account's locality, so it must be the one it is sent to. */
 function checkOwnLocality(locality: string, snapshot: Snapshot, account: Account): void {
-  if (!snapshot.isArea(locality)) throw new HttpError(422, `We do not deliver to "${locality}"`);
+  if (!snapshot.isArea(locality)) throw new HttpError(422, `We do not deliver to "${locality}"`, { field: 'locality', reason: notServed(locality) });
   if (locality !== account.locality) {
-    throw new HttpError(422, `Orders go to the locality of your account, "${account.locality}"; change it in your profile to order for "${locality}"`);
+    throw new HttpError(422, `Orders go to the locality of your account, "${account.locality}"; change it in your profile to order for "${locality}"`, {
+      field: 'locality', reason: `Orders go to ${account.locality}, the locality of your profile. Please change it there first.`,
+    });
   }
 }
 
@@ -107,7 +117,9 @@ export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot,
     let itotal = 0;
     const lines = body.items.map((line) => {
       const product = snapshot.products.get(line.id as string);
-      if (product === undefined) throw new HttpError(422, `The product "${line.id}" is not on offer`);
+      if (product === undefined) {
+        throw new HttpError(422, `The product "${line.id}" is not on offer`, { reason: 'A product in your cart is no longer on offer. Please remove it and try again.' });
+      }
       const unit = product.disPricePaise !== 0 ? product.disPricePaise : product.pricePaise;
       itotal += unit * (line.quantity as number);
       return cartLine(product, line.id as string, line.quantity as number, unit);
@@ -120,7 +132,9 @@ export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot,
 
   const detail = body.items[0]?.detail;
   if (kind === 'customize') {
-    if (typeof detail !== 'string' || isBlank(detail)) throw new HttpError(400, 'Bad input: an own order list needs its list; the detail text must not be blank');
+    if (typeof detail !== 'string' || isBlank(detail)) {
+      throw new HttpError(400, 'Bad input: an own order list needs its list; the detail text must not be blank', { field: 'detail' });
+    }
     checkOwnLocality(body.locality, snapshot, account);
     const delivery = ownCharge(snapshot, account);
     const items = JSON.stringify([{ detail, type: kind }]);
@@ -128,10 +142,10 @@ export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot,
   }
 
   const pickup = pickupOf(body.address, snapshot);
-  if (pickup === undefined) throw new HttpError(422, 'The parcel address must start with a pick-up locality we deliver to');
-  if (!snapshot.isArea(body.locality)) throw new HttpError(422, `We do not deliver to "${body.locality}"`);
+  if (pickup === undefined) throw new HttpError(422, 'The parcel address must start with a pick-up locality we deliver to', { reason: noParcelCharge });
+  if (!snapshot.isArea(body.locality)) throw new HttpError(422, `We do not deliver to "${body.locality}"`, { reason: notServed(body.locality) });
   const charge = snapshot.chargePaise(pickup, body.locality);
-  if (charge === undefined) throw new HttpError(422, `We have no charge from "${pickup}" to "${body.locality}"`);
+  if (charge === undefined) throw new HttpError(422, `We have no charge from "${pickup}" to "${body.locality}"`, { reason: noParcelCharge });
   const items = JSON.stringify([{ detail: typeof detail === 'string' ? detail : '', type: kind }]);
   return { kind, items, itemcount: 1, itotalPaise: 0, deliveryPaise: charge, totalPaise: charge, phone };
 }

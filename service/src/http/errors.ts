@@ -1,15 +1,31 @@
 import { STATUS_CODES } from 'node:http';
+import { reasonFor, type Refusal } from '@orvanta/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError } from '../shared/http-error.js';
+import { HttpError, type RefusalDetail } from '../shared/http-error.js';
 
-export interface ErrorBody {
-  statusCode: number;
-  error: string;
-  message: string;
+export type ErrorBody = Refusal;
+
+/** The contract's refusal: the message for developers, the field's or the status's sentence for the customer. */
+export function errorBody(statusCode: number, message: string, detail: RefusalDetail = {}): ErrorBody {
+  const { field } = detail;
+  return {
+    statusCode,
+    error: STATUS_CODES[statusCode] ?? 'Error',
+    message,
+    reason: detail.reason ?? reasonFor(statusCode, field),
+    ...(field === undefined || field === '' ? {} : { field }),
+  };
 }
 
-export function errorBody(statusCode: number, message: string): ErrorBody {
-  return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
+/** The body field a schema refusal is about: the first step of its path, or the property found missing. */
+function schemaField(error: FastifyError): string | undefined {
+  if (error.validationContext !== 'body') return undefined;
+  const [first] = error.validation ?? [];
+  if (first === undefined) return undefined;
+  const step = first.instancePath.split('/')[1];
+  if (step !== undefined && step !== '') return step;
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  return typeof missing === 'string' ? missing : undefined;
 }
 
 /** One error handler: 4xx say what was wrong, 5xx say nothing beyond that something failed. */
@@ -18,15 +34,16 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     // A busy database is the one 5xx worth telling apart: the client may simply try again.
     if (status === 503 && error instanceof HttpError && 'retryAfterSeconds' in error) {
-      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(errorBody(503, error.message));
+      return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(errorBody(503, error.message, error.detail));
     }
     if (status >= 500 || status < 400) {
       request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');
       return reply.code(500).send(errorBody(500, 'Something went wrong on our side; please try again.'));
     }
     if (status === 429 && 'retryAfterSeconds' in error) reply.header('retry-after', String(error.retryAfterSeconds));
-    const message = 'validation' in error && error.validation ? `Bad input: ${error.message}` : error.message;
-    return reply.code(status).send(errorBody(status, message));
+    if (error instanceof HttpError) return reply.code(status).send(errorBody(status, error.message, error.detail));
+    if (error.validation) return reply.code(status).send(errorBody(status, `Bad input: ${error.message}`, { field: schemaField(error) }));
+    return reply.code(status).send(errorBody(status, error.message));
   });
 
   app.setNotFoundHandler((request, reply) => {

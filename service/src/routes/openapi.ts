@@ -13,6 +13,7 @@ const refusalText: Readonly<Record<number, string>> = {
   403: 'This belongs to another customer',
   404: 'There is no such thing',
   409: 'In conflict with what is stored: the message says what',
+  413: 'The body is longer than the service reads',
   422: 'Refused: the message says why',
   429: 'Too many attempts: try again after Retry-After seconds',
   500: 'Something went wrong on the service\'s side',

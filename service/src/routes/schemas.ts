@@ -1,16 +1,11 @@
-/** What a route checks and sends, from the contract; the error replies are the service's own. */
-import type { Endpoint } from '@orvanta/contract';
+/** What a route checks and sends, from the contract, refusals included. */
+import { Refusal, type Endpoint } from '@orvanta/contract';
 
-export const errorReply = {
-  type: 'object',
-  properties: {
-    statusCode: { type: 'integer' },
-    error: { type: 'string' },
-    message: { type: 'string' },
-  },
-} as const;
+export const errorReply = Refusal;
 
-export const standardErrors = { 400: errorReply, 401: errorReply, 403: errorReply, 404: errorReply, 409: errorReply, 422: errorReply, 429: errorReply };
+export const standardErrors = {
+  400: errorReply, 401: errorReply, 403: errorReply, 404: errorReply, 409: errorReply, 413: errorReply, 422: errorReply, 429: errorReply,
+};
 
 /** The Fastify schema of an endpoint: its params and body are checked, its reply serialised by the contract. */
 export function routeSchema(endpoint: Endpoint) {
