@@ -1,6 +1,7 @@
 import type { AppConfig } from './config';
 import { Cart } from './data/cart';
 import { CategoryReplies } from './data/category-replies';
+import { ActiveProducts } from './data/early-replies';
 import { LocalStore } from './data/local-store';
 import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
@@ -60,17 +61,20 @@ export function createApp(
   const token = new SessionToken();
   const watched = (raw: Http) => token.watching(connection.watch(raw));
   const http = watched(platform.http);
-  const largeHttp = replyWorker ? watched(heldRedrawing(lazyWorkerHttp(replyWorker, rawPlatform.http), requestRedraw)) : http;
+  const workerHttp = replyWorker ? lazyWorkerHttp(replyWorker, rawPlatform.http) : undefined;
+  const largeHttp = workerHttp ? watched(heldRedrawing(workerHttp, requestRedraw)) : http;
   const service = new ServiceClient(http, config.serviceUrl, largeHttp, token);
   const cart = new Cart(store);
   const menuState = new MenuLoginState();
   const session = new Session({ store, cart, service, token, menuState, menu: platform.menu, log });
   const auth = new AuthenticationService(platform.device, session, log);
 
+  const activeProducts = new ActiveProducts(service, platform.timers, () => workerHttp?.warm());
   // What every screen gets but its navigator, which hands itself to each screen it makes.
   const shared: Omit<ScreenContext, 'nav'> = {
     store, cart, service, menuState, session,
     categories: new CategoryReplies(service, platform.timers),
+    activeProducts,
     menu: platform.menu,
     dialogs: platform.dialogs,
     toasts: platform.toasts,
@@ -85,13 +89,19 @@ export function createApp(
     config,
   };
   const screenToasts = new ScreenToasts(platform.toasts);
+  // What a screen shows first, asked for as its code starts loading rather than once it has come.
+  const askedWithCode: Record<string, () => void> = { home: () => activeProducts.askEarly() };
   const defs: RouteDef[] = routes.map((route) => {
     let { screen } = route;
     const { load } = route;
     return {
       path: route.path,
       redirectTo: route.redirectTo,
-      prepare: load ? () => (screen ? undefined : load().then((loaded) => void (screen = loaded))) : undefined,
+      prepare: load ? () => {
+        if (screen) return undefined;
+        askedWithCode[route.path]?.();
+        return load().then((loaded) => void (screen = loaded));
+      } : undefined,
       create: screen || load ? (screenRoute: ScreenRoute, nav: ScreenNavigation) => {
         if (!screen) throw new Error(`the screen of "${route.path}" has not loaded`);
         // Each screen's toasts are its own, so they go when it is left.
@@ -124,18 +134,20 @@ function firstHomeDrawn(nav: Navigator, connection: ConnectionWatch, frames: Fra
   });
 }
 
-/** HTTP through the reply worker, whose code loads with the first large request: the first screen does not pay for it. */
-function lazyWorkerHttp(replyWorker: () => ReplyWorker, fallback: Http): Http {
-  let loading: Promise<Http> | undefined;
+/** HTTP through the reply worker, whose code loads with the first large request or when warmed: the first screen does not pay for it. */
+function lazyWorkerHttp(replyWorker: () => ReplyWorker, fallback: Http): Http & { warm(): void } {
+  let loading: Promise<Http & { warm?(): void }> | undefined;
+  // Code that cannot be fetched now is tried again with the next request; this one goes as any other.
+  const using = (): Promise<Http & { warm?(): void }> => {
+    loading ??= import('./data/worker-http').then((loaded) => new loaded.WorkerHttp(replyWorker, fallback));
+    return loading.catch(() => {
+      loading = undefined;
+      return fallback;
+    });
+  };
   return {
-    request: (...args) => {
-      loading ??= import('./data/worker-http').then((loaded) => new loaded.WorkerHttp(replyWorker, fallback));
-      // Code that cannot be fetched now is tried again with the next request; this one goes as any other.
-      const using = loading.catch(() => {
-        loading = undefined;
-        return fallback;
-      });
-      return using.then((http) => http.request(...args));
-    },
+    request: (...args) => using().then((http) => http.request(...args)),
+    // The code and the worker's script load now, so that the first large request leaves at once.
+    warm: () => void using().then((http) => http.warm?.()),
   };
 }

@@ -48,6 +48,11 @@ export class WorkerHttp implements Http {
     });
   }
 
+  /** Starts the worker ahead of the first request, so its script has loaded when that request comes. */
+  warm(): void {
+    this.started();
+  }
+
   private read(worker: ReplyWorker, id: number, endpoint: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const parts: unknown[][] = [];

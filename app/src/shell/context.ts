@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config';
 import type { Cart } from '../data/cart';
 import type { CategoryReplies } from '../data/category-replies';
+import type { ActiveProducts } from '../data/early-replies';
 import type { LocalStore } from '../data/local-store';
 import type { ServiceClient } from '../data/service-client';
 import type { Device, Dialogs, Frames, Idle, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
@@ -16,6 +17,8 @@ export interface ScreenContext {
   service: ServiceClient;
   /** A category's list asked for at the tap that opens it. */
   categories: CategoryReplies;
+  /** The products on offer, asked for at the login tap or when a stored login is found. */
+  activeProducts: ActiveProducts;
   menuState: MenuLoginState;
   /** Who is logged in; login and logout. */
   session: Session;

@@ -30,8 +30,15 @@ export class LoginPage implements Screen {
     // The login reply is checked against the contract. The checks' code loads once this screen has been
     // painted and the browser is idle, while the customer types: after the tap it would lengthen the task
     // that takes the reply in. Where the browser cannot say it is idle, it loads with the first reply.
-    const { frames, idle } = this.ctx;
-    if (idle.known) frames.nextFrame(() => frames.nextFrame(() => idle.whenIdle(() => void loadReplyChecks().catch(() => undefined), CHECKS_IDLE_LIMIT_MS)));
+    // The way home's product list comes (its reader off the screen's thread) is readied then too, so
+    // that the list asked for at the tap leaves at once.
+    const { frames, idle, activeProducts } = this.ctx;
+    if (idle.known) {
+      frames.nextFrame(() => frames.nextFrame(() => idle.whenIdle(() => {
+        void loadReplyChecks().catch(() => undefined);
+        activeProducts.prepare();
+      }, CHECKS_IDLE_LIMIT_MS)));
+    }
   }
 
   submit(): void {
@@ -42,6 +49,8 @@ export class LoginPage implements Screen {
     if (this.number !== undefined) request.number = this.number;
     if (this.password !== undefined) request.password = this.password;
     this.sending = true;
+    // Home's products go beside the login and home's code: after them, the list would wait a round trip more.
+    this.ctx.activeProducts.askEarly();
     void attempt(log, 'login failed', () => service.login(request).finally(() => (this.sending = false)), (reply) => {
       log.info(reply);
       this.verdict(reply[0]);

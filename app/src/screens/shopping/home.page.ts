@@ -87,7 +87,7 @@ export class HomePage implements Screen {
     this.slideOpts = { initialSlide: 0, speed: 400, autoplay: { delay: 3000 } };
     void attempt(log, 'menu', () => menu.enable(MENU_ID));
     this.showcart();
-    void attempt(log, 'active products', () => service.productActive(), (list) => {
+    void attempt(log, 'active products', () => this.ctx.activeProducts.products(), (list) => {
       log.info(list);
       // Taken in for searching now, while the reply arrives, rather than at the first keystroke.
       this.nameSearch.take(list);

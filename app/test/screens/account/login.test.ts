@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LoginPage, numberFromField } from '../../../src/screens/account/login.page';
+import { EARLY_REPLY_KEPT_MS } from '../../../src/data/early-replies';
+import { Verdict } from '../../../src/data/records';
 import { HomePage } from '../../../src/screens/shopping/home.page';
 import { buildHarness, type Harness } from '../../harness/harness';
+import { InProcessWorker } from '../../harness/in-process-worker';
 
 /** A first start: no login record, so the login screen stays. */
 async function onLogin(options: Parameters<typeof buildHarness>[0] = {}): Promise<{ h: Harness; page: LoginPage }> {
@@ -36,6 +39,20 @@ describe('login screen: entry', () => {
     await h.go('/login');
     expect(h.screen()).toBe(page);
     expect([page.number, page.password]).toEqual([9876543210, 'orvanta123']);
+  });
+});
+
+describe('login screen: readied while the customer types', () => {
+  it('starts the reply worker once the screen is drawn and the browser idle, before any request', async () => {
+    let started = 0;
+    const { h } = await onLogin({ idleKnown: true, replyWorker: (http) => (started++, new InProcessWorker(http)) });
+    expect(started).toBe(0);
+    h.clock.frame();
+    h.clock.frame();
+    h.idle.moment();
+    // The worker's code is a module of its own: its import takes more than a few turns.
+    await vi.waitFor(() => expect(started).toBe(1));
+    expect(h.http.requests).toEqual([]);
   });
 });
 
@@ -136,9 +153,36 @@ describe('login screen: success', () => {
     page.password = 'orvanta123';
     page.submit();
     await answer(h, [{ mssg: 'Success', id: 'c9', token: 'tok-secret' }]);
-    expect(h.http.take('GET', '/productActive').headers.Authorization).toBe('Bearer tok-secret');
+    expect(h.http.take('GET', '/banner').headers.Authorization).toBe('Bearer tok-secret');
     expect(h.log.text()).not.toContain('tok-secret');
     expect(h.log.text()).not.toContain('orvanta123');
+  });
+
+  it('asks for the products beside the login at the tap, and home takes that reply instead of asking again', async () => {
+    const { h, page } = await onLogin();
+    page.number = 9876543210;
+    page.password = 'orvanta123';
+    page.submit();
+    expect(h.http.pending().map((r) => `${r.method} ${r.path}`)).toEqual(['GET /productActive', 'POST /loginapp']);
+    h.http.take('GET', '/productActive').reply([{ _id: 'p1', p_name: 'Gaushala Taaza Milk', price: 50, dis_price: 0, size: '1 kg', img: 'http://pics.test/p1.png', detail: '' }]);
+    await answer(h, [{ mssg: 'Success', id: 'c9', token: 'tok-1' }]);
+    expect(h.path()).toBe('home');
+    expect(h.http.all('GET', '/productActive')).toHaveLength(1);
+    expect(h.screen<HomePage>().data?.map((p) => p._id)).toEqual(['p1']);
+  });
+
+  it('a second tap soon after a wrong password asks for no second list; a tap long after does', async () => {
+    const { h, page } = await onLogin();
+    page.submit();
+    await answer(h, [{ mssg: Verdict.wrongPassword }]);
+    h.dialogs.closeAlert();
+    page.submit();
+    expect(h.http.all('GET', '/productActive')).toHaveLength(1);
+    await answer(h, [{ mssg: Verdict.wrongPassword }]);
+    h.dialogs.closeAlert();
+    h.clock.advance(EARLY_REPLY_KEPT_MS + 1);
+    page.submit();
+    expect(h.http.all('GET', '/productActive')).toHaveLength(2);
   });
 
   it('does not wait for the two writes before going home', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../../src/data/records';
 import { LoginPage } from '../../../src/screens/account/login.page';
 import { HomePage } from '../../../src/screens/shopping/home.page';
-import { buildHarness, loggedIn, type Harness, type HarnessOptions } from '../../harness/harness';
+import { buildHarness, loggedIn, preloadedRoutes, type Harness, type HarnessOptions } from '../../harness/harness';
 
 const product = (id: string, p_name: string | undefined, extra: Partial<ProductRecord> = {}): ProductRecord =>
   ({ _id: id, p_name, price: 50, dis_price: 0, size: '1 kg', img: `http://pics.test/${id}.png`, detail: '', ...extra }) as ProductRecord;
@@ -135,6 +135,28 @@ describe('home screen: entry', () => {
     expect(h.screen()).toBe(page);
     expect([page.data, page.jsonData, page.banner, page.offer]).toEqual([catalogue, [], banners[0]!.img, offers]);
     expect(h.log.errors().length).toBe(3);
+  });
+});
+
+describe('home screen: the products asked for with its code', () => {
+  it('asks for them as home\'s code starts loading at a start with a stored login, and takes that reply once the code is here', async () => {
+    let arrive!: () => void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const routes = (await preloadedRoutes()).map((route) => (route.path === 'home' ? { ...route, screen: undefined, load: () => code.then(() => HomePage) } : route));
+    const h = await buildHarness({ ...loggedIn(), routes });
+    expect(h.path()).toBe('login');
+    expect(h.http.pending().map((r) => `${r.method} ${r.path}`)).toEqual(['GET /productActive']);
+    h.http.take('GET', '/productActive').reply(catalogue);
+    arrive();
+    await h.settle();
+    expect(h.path()).toBe('home');
+    expect(h.http.all('GET', '/productActive')).toHaveLength(1);
+    expect(names(h.screen<HomePage>().data)).toEqual(names(catalogue));
+  });
+
+  it('asks as it enters where its code was here already', async () => {
+    const { h } = await openHome();
+    expect(h.http.all('GET', '/productActive')).toHaveLength(1);
   });
 });
 
