@@ -70,6 +70,52 @@ export class Cart {
       return next;
     });
   }
+
+  /**
+   * Sets the quantity of the line at `position`, its price following at the same unit price; only
+   * that line changes and the count stays. A position outside the list changes nothing.
+   */
+  setQuantity(position: number, quantity: number): Promise<CartRecord> {
+    return this.store.atomically(async (records) => {
+      const cart = await records.get<CartRecord>(StoreKey.cart);
+      const line = cart.items[position];
+      if (position < 0 || line === undefined) return cart;
+      const items = cart.items.map((each, index) => (index === position ? withQuantity(each, quantity) : each));
+      const next: CartRecord = { items, itemcount: cart.itemcount };
+      await write(records, next);
+      return next;
+    });
+  }
+
+  /** Appends the lines at the end in one write, the count raised by as many; none at all changes nothing. */
+  appendAll(lines: readonly CartLine[]): Promise<CartRecord> {
+    return this.store.atomically(async (records) => {
+      const cart = await records.get<CartRecord>(StoreKey.cart);
+      if (lines.length === 0) return cart;
+      const next: CartRecord = { items: [...cart.items, ...lines], itemcount: toCount(cart.itemcount) + lines.length };
+      await write(records, next);
+      return next;
+    });
+  }
+}
+
+/** Lowest and highest quantity of a line, as on the product screen. */
+export const QUANTITY_MIN = 1;
+export const QUANTITY_MAX = 10;
+
+/** Rupees kept to whole paise, so a unit price worked back from a line never gathers float noise. */
+const toPaise = (rupees: number): number => Math.round(rupees * 100) / 100;
+
+/** A quantity held within the bounds, as a whole number. */
+export function boundedQuantity(quantity: number): number {
+  return Math.min(QUANTITY_MAX, Math.max(QUANTITY_MIN, Math.trunc(quantity) || QUANTITY_MIN));
+}
+
+/** The line with another quantity (held within the bounds), its price at the unit price it was added at. */
+export function withQuantity(line: CartLine, quantity: number): CartLine {
+  const bounded = boundedQuantity(quantity);
+  const unit = line.quantity > 0 ? toNumber(line.price) / line.quantity : 0;
+  return { ...line, price: toPaise(unit * bounded), quantity: bounded };
 }
 
 function write(records: RecordAccess, record: CartRecord): Promise<void> {

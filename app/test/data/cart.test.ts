@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildLine, Cart, CartWriteError, itemTotal, toCount } from '../../src/data/cart';
+import { buildLine, Cart, CartWriteError, itemTotal, toCount, withQuantity } from '../../src/data/cart';
 import { LocalStore, MissingRecordError } from '../../src/data/local-store';
 import type { CartLine, CartRecord, ProductRecord } from '../../src/data/records';
 import { FakeKeyValue } from '../harness/fakes';
@@ -131,5 +131,45 @@ describe('cart changes', () => {
     backend.failing.set = false;
     await cart.append(lineOf('c'));
     expect(stored()?.items.map((l) => l.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('a line\'s quantity', () => {
+  it.each([
+    { price: 150, from: 3, to: 1, expected: 50 },
+    { price: 28, from: 1, to: 10, expected: 280 },
+    { price: 85.5, from: 3, to: 2, expected: 57 },
+    { price: 0.3, from: 3, to: 7, expected: 0.7 },
+    { price: 99.99, from: 1, to: 3, expected: 299.97 },
+    { price: 40, from: 2, to: 0, expected: 20, quantity: 1 },
+    { price: 40, from: 2, to: 11, expected: 200, quantity: 10 },
+  ])('$from → $to at $price prices the line at $expected', ({ price, from, to, expected, quantity = to }) => {
+    const line = withQuantity({ ...lineOf('a', from), price }, to);
+    expect(line).toEqual({ ...lineOf('a', from), price: expected, quantity });
+    expect(Object.keys(line)).toEqual(['p_name', 'price', 'detail', 'img', 'size', 'id', 'quantity']);
+  });
+
+  it('rewrites only that line and keeps the count, also a count stored as a text', async () => {
+    const [a, b, c] = [lineOf('a', 2), lineOf('b', 1), lineOf('a', 5)];
+    const { cart, stored } = cartOn({ items: [a, b, c], itemcount: '3' });
+    await cart.setQuantity(2, 4);
+    expect(stored()).toStrictEqual({ items: [a, b, { ...c, quantity: 4, price: 200 }], itemcount: '3' });
+  });
+
+  it.each([-1, 2])('changes nothing and writes nothing for the position %i', async (position) => {
+    const record = { items: [lineOf('a'), lineOf('b')], itemcount: 2 };
+    const { backend, cart, stored } = cartOn(record);
+    await expect(cart.setQuantity(position, 3)).resolves.toEqual(record);
+    expect(stored()).toStrictEqual(record);
+    expect(backend.calls).not.toContain('set cart');
+  });
+
+  it('appends several lines in one write, counted by lines, and nothing for none', async () => {
+    const { backend, cart, stored } = cartOn({ items: [lineOf('a')], itemcount: '1' });
+    await cart.appendAll([]);
+    expect(backend.calls).not.toContain('set cart');
+    await cart.appendAll([lineOf('b', 2), lineOf('a', 3)]);
+    expect(stored()?.items.map((l) => [l.id, l.quantity])).toEqual([['a', 1], ['b', 2], ['a', 3]]);
+    expect(stored()?.itemcount).toBe(3);
   });
 });

@@ -1,9 +1,10 @@
-import { itemTotal, toCount } from '../../data/cart';
+import { itemTotal, QUANTITY_MAX, QUANTITY_MIN, toCount, withQuantity } from '../../data/cart';
 import { toNumber } from '../../data/money';
+import { ReplyShapeError } from '../../data/service-client';
 import type { CartLine, CustomerId, DeliveryAccount, OrderRequest } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigation/navigator';
-import { chargeOf, placeAndOpen } from '../../shell/screen-steps/placement';
+import { placeAndOpen } from '../../shell/screen-steps/placement';
 
 /** Shown until the locality's charge is known. */
 export const PROVISIONAL_CHARGE = 10;
@@ -37,10 +38,16 @@ export class CheckoutPage implements Screen {
   private pass = 0;
   // Whether this pass's cart read has filled the item total; the charge decision waits for it.
   private cartRead: Promise<boolean> = Promise.resolve(false);
-  // Removals whose write is still under way; only the last one to finish prices the cart again.
-  private removals = 0;
-  // Whether one of those writes has succeeded, so the stored cart differs from what was priced.
+  // Removals and quantity steps whose write is still under way; only the last one to finish prices the cart again.
+  private changes = 0;
+  // Whether a removal has been stored since, so the stored cart differs from what was priced.
   private removalStored = false;
+  // Whether a step's write failed since, so the lines shown differ from the stored ones.
+  private stepFailed = false;
+  // Counts quantity steps: a cart read started before the latest step brings back older lines than those shown.
+  private steps = 0;
+  // The locality's charge of this pass once its reply is in (undefined: the reply had no element); null before.
+  private localityCharge: number | undefined | null = null;
   // Set by a removal: the figures still price the lines before it, until the next pass.
   private figuresStale = false;
 
@@ -68,13 +75,17 @@ export class CheckoutPage implements Screen {
 
   showcart(): void {
     const pass = ++this.pass;
+    const steps = this.steps;
     this.figuresStale = false;
+    this.localityCharge = null;
     this.itotal = 0;
     this.decided = PROVISIONAL_CHARGE;
     this.total = 0;
     this.cartRead = this.ctx.cart.read().then(
       (cart) => {
         if (pass !== this.pass) return false;
+        // A step tapped since has already priced the newer lines it shows.
+        if (steps !== this.steps) return true;
         this.showitems = cart.items;
         this.showitemcount = cart.itemcount;
         this.itotal = itemTotal(cart.items);
@@ -106,24 +117,72 @@ export class CheckoutPage implements Screen {
     this.figuresStale = true;
     this.showitems = this.showitems.filter((_, index) => index !== position);
     this.showitemcount = toCount(this.showitemcount) - 1;
-    this.removals++;
+    this.changes++;
     this.ctx.cart.removeAt(position).then(
       () => {
         this.ctx.log.info('Stored item!');
         this.removalStored = true;
-        this.removalDone();
+        this.changeDone();
       },
       (error: unknown) => {
         this.ctx.log.error('Error storing item', error);
-        this.removalDone();
+        this.changeDone();
       },
     );
   }
 
-  /** The last removal to finish prices the cart again from the stored record, if any removal was stored. */
-  private removalDone(): void {
-    if (--this.removals > 0 || !this.removalStored) return;
+  /** One more of the line at `position`, up to 10. */
+  plus(position: number): void {
+    this.step(position, 1);
+  }
+
+  /** One less of the line at `position`, down to 1; the line stays. */
+  minus(position: number): void {
+    this.step(position, -1);
+  }
+
+  /**
+   * Shows the new quantity, line price and figures at once, then writes that line's quantity in its
+   * turn after the changes tapped before it, so quick taps on any lines are all kept, in tap order.
+   */
+  private step(position: number, by: number): void {
+    const line = this.showitems?.[position];
+    if (this.showitems === undefined || line === undefined) return;
+    const quantity = toNumber(line.quantity) + by;
+    if (!(quantity >= QUANTITY_MIN && quantity <= QUANTITY_MAX)) return;
+    const changed = withQuantity(line, quantity);
+    this.showitems = this.showitems.map((each, index) => (index === position ? changed : each));
+    this.steps++;
+    this.itotal = itemTotal(this.showitems);
+    if (this.localityCharge !== null) {
+      try {
+        this.decide();
+      } catch (error) {
+        this.ctx.log.error(error);
+      }
+    }
+    this.changes++;
+    this.ctx.cart.setQuantity(position, quantity).then(
+      () => {
+        this.ctx.log.info('Stored item!');
+        this.changeDone();
+      },
+      (error: unknown) => {
+        this.ctx.log.error('Error storing item', error);
+        this.stepFailed = true;
+        this.changeDone();
+      },
+    );
+  }
+
+  /**
+   * When the last change has been written: after a stored removal, or a step that could not be
+   * stored, the cart is read and priced again, so the screen shows what the device holds.
+   */
+  private changeDone(): void {
+    if (--this.changes > 0 || !(this.removalStored || this.stepFailed)) return;
     this.removalStored = false;
+    this.stepFailed = false;
     this.showcart();
     this.add();
   }
@@ -179,7 +238,23 @@ export class CheckoutPage implements Screen {
     const charges = await this.ctx.service.priceValue(account.locality, account.locality);
     // Without this pass's item total there is nothing to decide on.
     if (!(await cartRead) || !current()) return;
-    this.decided = this.itotal >= FREE_DELIVERY_FROM ? 0 : chargeOf(charges);
+    const [first] = charges;
+    this.localityCharge = first === undefined ? undefined : toNumber(first.charge);
+    this.decide();
+  }
+
+  /**
+   * Free from an item total of 500, else the locality's charge; without one (its reply held no
+   * element) the charge cannot be decided: 10 and a total of 0 are shown, and that is logged.
+   */
+  private decide(): void {
+    if (this.itotal >= FREE_DELIVERY_FROM) this.decided = 0;
+    else if (typeof this.localityCharge === 'number') this.decided = this.localityCharge;
+    else {
+      this.decided = PROVISIONAL_CHARGE;
+      this.total = 0;
+      throw new ReplyShapeError('the charge reply holds no element');
+    }
     this.total = this.itotal + this.decided;
   }
 }

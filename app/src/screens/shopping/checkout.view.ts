@@ -3,7 +3,8 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { closeCircleOutline, pencil } from 'ionicons/icons';
+import { add as addIcon, closeCircleOutline, pencil, remove as removeIcon } from 'ionicons/icons';
+import { QUANTITY_MAX, QUANTITY_MIN } from '../../data/cart';
 import { formatAmount, isZero } from '../../data/money';
 import type { CartLine } from '../../data/records';
 import { densitySrcset } from '../../ui/density';
@@ -74,17 +75,18 @@ function cartBlock(page: CheckoutPage): TemplateResult {
 }
 
 function cartRow(page: CheckoutPage, line: CartLine, index: number): TemplateResult {
-  const remove = (event: Event) => {
-    // The row's own tap opens the product; the close icon must not.
+  // The row's own tap opens the product; its buttons must not. The name is that tap's control for
+  // the keyboard, so no control sits inside another.
+  const only = (act: () => void) => (event: Event) => {
     event.stopPropagation();
-    page.remove(index);
+    act();
   };
-  return html`<div class="cart-line" role="button" tabindex="0" @click=${() => page.datail(line.id)}>
+  return html`<div class="cart-line" @click=${() => page.datail(line.id)}>
     <div class="line-picture"><img src=${line.img ?? ''} alt=${line.p_name ?? ''} loading="lazy"></div>
     <div class="line-body">
       <div class="line-name-row">
-        <b class="line-name">${line.p_name}</b>
-        <button type="button" class="line-remove" aria-label="Remove" @click=${remove}>
+        <button type="button" class="line-name" @click=${only(() => page.datail(line.id))}>${line.p_name}</button>
+        <button type="button" class="line-remove" aria-label="Remove" @click=${only(() => page.remove(index))}>
           <ion-icon .icon=${closeCircleOutline} aria-hidden="true"></ion-icon>
         </button>
       </div>
@@ -92,7 +94,15 @@ function cartRow(page: CheckoutPage, line: CartLine, index: number): TemplateRes
         <span>Size : ${line.size}</span>
         <span class="line-price">Price : ₹${formatAmount(line.price)}</span>
       </div>
-      <div>Quantity : ${line.quantity}</div>
+      <div class="line-quantity-row">
+        <span>Quantity : <span class="line-quantity" aria-live="polite">${line.quantity}</span></span>
+        <span class="line-stepper" role="group" aria-label=${'Quantity of ' + (line.p_name ?? '')}>
+          <button type="button" class="line-step" aria-label="One less" ?disabled=${line.quantity <= QUANTITY_MIN}
+            @click=${only(() => page.minus(index))}><ion-icon .icon=${removeIcon} aria-hidden="true"></ion-icon></button>
+          <button type="button" class="line-step" aria-label="One more" ?disabled=${line.quantity >= QUANTITY_MAX}
+            @click=${only(() => page.plus(index))}><ion-icon .icon=${addIcon} aria-hidden="true"></ion-icon></button>
+        </span>
+      </div>
     </div>
   </div>`;
 }

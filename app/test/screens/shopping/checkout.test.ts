@@ -284,6 +284,116 @@ describe('removing a line', () => {
   });
 });
 
+describe('stepping a line\'s quantity', () => {
+  type Tap = ['plus' | 'minus' | 'remove', number];
+  const tap = (page: CheckoutPage, [what, position]: Tap) => page[what](position);
+  // 8 × 60 + 20 = 500: free delivery, one step from paying the charge of 20.
+  const atTheLine = () => cartOf(line('a', 480, 8), line('b', 20));
+
+  it.each<{ name: string; taps: Tap[]; quantities: number[]; itotal: number; decided: number; total: number }>([
+    { name: 'one less drops below 500 and pays the charge', taps: [['minus', 0]], quantities: [7, 1], itotal: 440, decided: 20, total: 460 },
+    { name: 'one less and one more is free again', taps: [['minus', 0], ['plus', 0]], quantities: [8, 1], itotal: 500, decided: 0, total: 500 },
+    { name: 'stepping another line up stays free', taps: [['plus', 1], ['plus', 1]], quantities: [8, 3], itotal: 540, decided: 0, total: 540 },
+    { name: 'one less of the other line pays nothing less: it is at 1', taps: [['minus', 1]], quantities: [8, 1], itotal: 500, decided: 0, total: 500 },
+    { name: 'up to 10 and no further', taps: [['plus', 0], ['plus', 0], ['plus', 0]], quantities: [10, 1], itotal: 620, decided: 0, total: 620 },
+  ])('$name', async ({ taps, quantities, itotal, decided, total }) => {
+    const { h, page } = await pricedCheckout(atTheLine());
+    for (const each of taps) tap(page, each);
+    // The figures follow at once, before any write has come back.
+    expect(page.showitems?.map((l) => l.quantity)).toEqual(quantities);
+    expect([page.itotal, page.decided, page.total, page.orderDisabled]).toEqual([itotal, decided, total, false]);
+    await h.settle();
+    expect(h.keyValue.record<CartRecord>('cart')).toEqual({ items: page.showitems, itemcount: 2 });
+    expect(h.keyValue.record<CartRecord>('cart')?.items.map((l) => l.quantity)).toEqual(quantities);
+    // No new pass: the account and the charge are not asked for again.
+    expect(h.http.all('GET', '/login/c1')).toHaveLength(1);
+    expect([page.itotal, page.decided, page.total]).toEqual([itotal, decided, total]);
+  });
+
+  it('writes nothing for a tap past either bound', async () => {
+    const { h, page } = await pricedCheckout(cartOf(line('a', 10), line('b', 100, 10)));
+    const writes = () => h.keyValue.calls.filter((c) => c === 'set cart').length;
+    const before = writes();
+    page.minus(0);
+    page.plus(1);
+    page.plus(2);
+    await h.settle();
+    expect(writes()).toBe(before);
+    expect(page.showitems?.map((l) => l.quantity)).toEqual([1, 10]);
+  });
+
+  it('ends quick taps and removals on several lines, made while the store is slow, with the record their order gives', async () => {
+    const { h, page } = await pricedCheckout(cartOf(line('a', 100, 2), line('b', 30, 1), line('c', 45, 3), line('d', 10, 1)));
+    h.keyValue.holdAll();
+    const taps: Tap[] = [['plus', 1], ['minus', 0], ['remove', 0], ['plus', 0], ['plus', 1], ['remove', 2], ['plus', 1], ['minus', 0]];
+    for (const each of taps) tap(page, each);
+    const shown = page.showitems;
+    expect(shown?.map((l) => [l.id, l.quantity, l.price])).toEqual([['b', 2, 60], ['c', 5, 75]]);
+    expect(page.showitemcount).toBe(2);
+    await h.settle();
+    h.keyValue.release();
+    await h.settle();
+    expect(h.keyValue.record<CartRecord>('cart')).toEqual({ items: shown, itemcount: 2 });
+    // The removals were stored, so the cart is read and priced again from the record.
+    await price(h);
+    expect(page.showitems).toEqual(shown);
+    expect([page.itotal, page.decided, page.total]).toEqual([135, 20, 155]);
+  });
+
+  it('keeps the stepped lines when the entry\'s cart read, started before the tap, comes back later', async () => {
+    const { h, page } = await pricedCheckout(cartOf(line('a', 50, 1)));
+    await h.go('/deatil-grocery/a');
+    h.keyValue.holdAll();
+    await h.go('/checkout');
+    page.plus(0);
+    h.keyValue.release();
+    await h.settle();
+    expect(page.showitems?.map((l) => l.quantity)).toEqual([2]);
+    await price(h);
+    expect([page.itotal, page.decided, page.total]).toEqual([100, 20, 120]);
+    expect(h.keyValue.record<CartRecord>('cart')?.items[0]?.quantity).toBe(2);
+  });
+
+  it('decides the charge on the stepped total when the charge comes after the tap', async () => {
+    const { h, page } = await openCheckout(cartOf(line('a', 250, 1)));
+    page.plus(0);
+    expect([page.itotal, page.decided, page.total, page.orderDisabled]).toEqual([500, 10, 0, true]);
+    await price(h);
+    expect([page.itotal, page.decided, page.total, page.orderDisabled]).toEqual([500, 0, 500, false]);
+  });
+
+  it('shows the charge undecided when a step drops below 500 and the charge reply held no element', async () => {
+    const { h, page } = await pricedCheckout(cartOf(line('a', 500, 2)), []);
+    expect([page.decided, page.total]).toEqual([0, 500]);
+    page.minus(0);
+    expect([page.itotal, page.decided, page.total, page.orderDisabled]).toEqual([250, 10, 0, true]);
+    expect(h.log.errors()).toHaveLength(1);
+  });
+
+  it('reads the stored cart again when a step cannot be written', async () => {
+    const { h, page } = await pricedCheckout(cartOf(line('a', 50, 1)));
+    h.keyValue.failing.set = true;
+    page.plus(0);
+    expect(page.showitems?.[0]?.quantity).toBe(2);
+    await h.settle();
+    h.keyValue.failing.set = false;
+    expect(h.log.errors()).toContainEqual(['Error storing item', expect.any(Error)]);
+    expect(page.showitems?.[0]?.quantity).toBe(1);
+    await price(h);
+    expect([page.itotal, page.decided, page.total]).toEqual([50, 20, 70]);
+  });
+
+  it('places the quantities shown', async () => {
+    const { h, page } = await pricedCheckout(cartOf(line('a', 280, 10)));
+    for (let i = 0; i < 8; i++) page.minus(0);
+    page.order();
+    await h.settle();
+    expect(h.http.take('POST', '/order').json()).toMatchObject({
+      items: [{ id: 'a', quantity: 2, price: 56 }], itemcount: 1, itotal: 56, delivery: 20, total: 76,
+    });
+  });
+});
+
 describe('the other controls', () => {
   it('opens the product of a tapped line', async () => {
     const { h, page } = await openCheckout(cartOf(line('p 7', 10)));

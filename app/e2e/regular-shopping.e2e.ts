@@ -1,0 +1,83 @@
+import { seriousViolations, smallTargets } from './audit';
+import { expect, test, type Page } from './fixtures';
+
+/** "₹", a zero-width space and a blank, as the checkout writes its amounts. */
+const rupees = (amount: string) => `: ₹\u200B ${amount}`;
+
+const shown = (page: Page) => page.locator('#main > .screen:not(.ion-page-hidden)');
+
+/** axe-core's serious findings and controls under 44×44 px on the shown screen. */
+async function usable(page: Page): Promise<string[]> {
+  return [...await seriousViolations(page), ...(await smallTargets(page)).map((t) => `small target: ${t}`)];
+}
+
+async function closeMessage(page: Page, text: string): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await expect(box.locator('.alert-message')).toHaveText(text);
+  await box.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(box).toHaveCount(0);
+}
+
+/** Opens a product of the Grocery tile and adds it `quantity` times over with the detail screen's stepper. */
+async function addFromGrocery(page: Page, product: string, quantity: number): Promise<void> {
+  await shown(page).locator('.home-tiles').getByRole('link', { name: 'Grocery', exact: true }).click();
+  await shown(page).locator('.grocery-cell').filter({ hasText: product }).click();
+  await page.waitForURL(/#\/deatil-grocery\//);
+  const detail = shown(page);
+  for (let i = 1; i < quantity; i++) await detail.getByRole('button', { name: '+', exact: true }).click();
+  await expect(detail.locator('.quant')).toHaveText(String(quantity));
+  await detail.getByRole('button', { name: 'Add to Cart', exact: true }).click();
+  await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Item Added');
+}
+
+test.describe('changing a quantity at the checkout', () => {
+  test('10 of a product stepped down to 2 is placed as 2, with the figures following each tap', async ({ page, app }) => {
+    await app.login();
+    await addFromGrocery(page, 'Sagarika Iodised Salt', 10);
+    const charge = page.waitForResponse((reply) => reply.url().includes('/price_value/'));
+    await shown(page).getByRole('button', { name: 'Checkout', exact: true }).click();
+    await page.waitForURL(/#\/checkout$/);
+    await charge;
+    const screen = shown(page);
+    const row = screen.locator('.cart-line');
+    const values = screen.locator('.summary-value');
+    await expect(row).toContainText('Quantity : 10');
+    await expect(row).toContainText('Price : ₹280');
+    await expect(values.nth(2)).toHaveText(rupees('300'));
+    const more = row.getByRole('button', { name: 'One more', exact: true });
+    const less = row.getByRole('button', { name: 'One less', exact: true });
+    await expect(more).toBeDisabled();
+
+    for (let i = 0; i < 8; i++) await less.click();
+    await expect(row).toContainText('Quantity : 2');
+    await expect(row).toContainText('Price : ₹56');
+    await expect(values.nth(0)).toHaveText(rupees('56'));
+    await expect(values.nth(1)).toHaveText(rupees('20'));
+    await expect(values.nth(2)).toHaveText(rupees('76'));
+    await expect(visibleBadge(page)).toHaveText('1');
+    for (const side of [less, more]) {
+      const box = await side.boundingBox();
+      expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+    for (const dark of [false, true]) {
+      await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+      expect(await usable(page), dark ? 'dark' : 'light').toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await app.shot('checkout-stepped');
+
+    // The stored cart holds the stepped line, so a new entry shows it too.
+    await page.reload();
+    await page.waitForURL(/#\/checkout$/);
+    await expect(shown(page).locator('.cart-line')).toContainText('Quantity : 2');
+
+    const placed = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/order');
+    await shown(page).getByRole('button', { name: 'Place Order', exact: true }).click();
+    const { _id } = (await (await placed).json()) as { _id: string };
+    await closeMessage(page, 'Order Placed Successfully');
+    await page.waitForURL(/#\/order\//);
+    expect(await app.admin('order', _id)).toMatch(/^\s+lines\s+2 × Sagarika Iodised Salt \(1 kg\)\s+₹56$/m);
+  });
+});
+
+const visibleBadge = (page: Page) => page.locator('ion-header .cart-element').filter({ visible: true }).locator('ion-badge');
