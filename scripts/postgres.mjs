@@ -1,6 +1,6 @@
 // A throwaway PostgreSQL for the tests: Debian's postgresql-15, a new cluster in a temporary folder on a
 // free loopback port, stopped and removed at the end. Plain Node, no dependencies.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,7 +58,17 @@ export async function startThrowawayPostgres({ forBench = false } = {}) {
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 ${durability} -c max_connections=400`;
     quiet(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
     started = true;
-    return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+    return {
+      url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      stop,
+      /** Its data folder, whose postmaster.pid names the server's process. */
+      data,
+      /** Stops the server as an operator's restart does (`-m fast`: sessions are ended) and starts it again. */
+      restart: () => new Promise((resolve, reject) => {
+        const [c, a] = asOwner(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', '-t', '60', '-l', join(dir, 'server.log'), 'restart']);
+        execFile(c, a, { timeout: 60_000 }, (error) => (error ? reject(error) : resolve()));
+      }),
+    };
   } catch (error) {
     stop();
     throw error;

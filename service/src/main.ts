@@ -5,6 +5,7 @@ import { seedIfNew } from './db/schema/seed.js';
 import { defaultLimits, scaledLimits } from './domain/limits.js';
 import { wakeupsFor } from './db/engine/live-listener.js';
 import { buildServer } from './server.js';
+import { supervise } from './supervisor.js';
 
 const say = (message: string) => process.stderr.write(`${message}\n`);
 
@@ -73,53 +74,6 @@ async function serve(settings: Settings): Promise<void> {
   process.stdout.write(`listening on http://${host}:${port}\n`);
 }
 
-/**
- * Several processes on one port: the primary prepares the database and keeps the workers
- * running; a worker that dies is replaced, and one that cannot start stops them all.
- */
-function supervise(settings: Settings): void {
-  let stopping = false;
-  let started = 0;
-  const listening = new Set<number>();
-  const fork = () => {
-    const worker = cluster.fork();
-    worker.on('listening', () => {
-      started++;
-      listening.add(worker.id);
-      if (stopping) worker.process.kill('SIGTERM');
-    });
-  };
-  for (let i = 0; i < settings.workers; i++) fork();
-  cluster.on('exit', (worker, code, signal) => {
-    if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
-      return;
-    }
-    if (started < settings.workers) {
-      // A worker that never got to serve (a busy port, a bad database) would fail again; it said why.
-      // Those still starting end on their own or are stopped once they listen: a signal in the middle
-      // of a cluster listen crashes Node itself.
-      stopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) if (other !== undefined && listening.has(other.id)) other.process.kill('SIGTERM');
-      process.exitCode = 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
-      return;
-    }
-    say(`service process ${worker.process.pid} stopped (${signal ?? `exit ${code}`}); starting another`);
-    started--;
-    listening.delete(worker.id);
-    fork();
-  });
-  const stopAll = () => {
-    if (stopping) return;
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) if (worker !== undefined && listening.has(worker.id)) worker.process.kill('SIGTERM');
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
-  };
-  process.on('SIGINT', stopAll);
-  process.on('SIGTERM', stopAll);
-}
-
 function explain(error: unknown, settings: Settings): string {
   const code = (error as { code?: unknown } | undefined)?.code;
   if (code === 'EADDRINUSE') return `the service could not start: port ${settings.port} on ${settings.host} is in use (stop what holds it or set PORT)`;
@@ -131,7 +85,7 @@ async function main(settings: Settings): Promise<void> {
   if (cluster.isWorker) return serve(settings);
   await prepare(settings);
   if (settings.workers === 1) return serve(settings);
-  supervise(settings);
+  supervise(settings.workers);
 }
 
 const settings = readOrExit();

@@ -1,6 +1,7 @@
 import { BODY_LIMIT_BYTES, endpoints } from '@orvanta/contract';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ChangeSignal, Db } from './db/engine/database.js';
+import { outageOf } from './db/engine/outage.js';
 import { writesFor } from './db/engine/writes.js';
 import { Counters } from './db/repositories/counters.js';
 import { KeyRows } from './db/repositories/idempotency-keys.js';
@@ -128,7 +129,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   app.addHook('onClose', async () => clearInterval(sweeper));
 
   capConnectionsPerAddress(app.server, connections.connectionsPerAddress);
-  installErrorHandling(app);
+  installErrorHandling(app, outageOf);
   installReplyHeaders(app);
   app.decorateRequest('customerId', '');
   app.decorateRequest('sessionToken', '');

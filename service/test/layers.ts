@@ -27,7 +27,7 @@ export const guardedPackages: readonly RegExp[] = [framework, database];
  * (money, hashing, the refusal) knows nothing of ours.
  */
 export const serviceLayers: readonly Layer[] = [
-  { name: 'entry', files: /^(main|server|admin|config)\.ts$/, mayImport: ['*'], packages: [framework] },
+  { name: 'entry', files: /^(main|server|supervisor|admin|config)\.ts$/, mayImport: ['*'], packages: [framework] },
   { name: 'routes', files: /^routes\//, mayImport: ['routes', 'domain', 'http', 'shared'], packages: [framework] },
   { name: 'admin', files: /^admin\//, mayImport: ['admin', 'domain', 'db/engine', 'db/schema', 'db/repositories', 'shared'] },
   { name: 'domain', files: /^domain\//, mayImport: ['domain', 'db/engine', 'db/schema', 'db/repositories', 'http', 'shared'] },

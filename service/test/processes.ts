@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
@@ -83,4 +84,16 @@ export function perTest(): { database?: TestDatabase; service?: ServiceProcess }
     delete state.database;
   });
   return state;
+}
+
+/** The processes that a process started (Linux: read from /proc). */
+export function childrenOf(parent: number): number[] {
+  return readdirSync('/proc').filter((name) => /^\d+$/.test(name)).filter((pid) => {
+    try {
+      // The parent's pid is the field after the state, which follows the name in parentheses.
+      return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]) === parent;
+    } catch {
+      return false;
+    }
+  }).map(Number);
 }

@@ -28,13 +28,39 @@ function schemaField(error: FastifyError): string | undefined {
   return typeof missing === 'string' ? missing : undefined;
 }
 
-/** One error handler: 4xx say what was wrong, 5xx say nothing beyond that something failed. */
-export function installErrorHandling(app: FastifyInstance): void {
+/** A failure that says the service cannot answer for now, and how long the client should wait. */
+export interface Unavailable {
+  reason: string;
+  retryAfterSeconds: number;
+}
+
+export const unavailableMessage = 'The service is unavailable for a moment; please try again shortly.';
+
+/** How often the same reason for answering 503 is said again in the log while it lasts. */
+const repeatReasonMs = 60_000;
+
+/**
+ * One error handler: 4xx say what was wrong, 5xx say nothing beyond that something failed.
+ * `unavailable` tells the failures that the client may simply retry (the database away, busy or
+ * full): those answer 503 with Retry-After, and their reason is logged once a minute at most
+ * instead of once a request.
+ */
+export function installErrorHandling(app: FastifyInstance, unavailable: (error: unknown) => Unavailable | undefined = () => undefined): void {
+  const said = new Map<string, number>();
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     // A busy database is the one 5xx worth telling apart: the client may simply try again.
     if (status === 503 && error instanceof HttpError && 'retryAfterSeconds' in error) {
       return reply.code(503).header('retry-after', String(error.retryAfterSeconds)).send(errorBody(503, error.message, error.detail));
+    }
+    const away = status >= 500 ? unavailable(error) : undefined;
+    if (away !== undefined) {
+      const now = Date.now();
+      if (now - (said.get(away.reason) ?? -Infinity) >= repeatReasonMs) {
+        said.set(away.reason, now);
+        request.log.error(`answering 503: ${away.reason} (${error.message})`);
+      }
+      return reply.code(503).header('retry-after', String(away.retryAfterSeconds)).send(errorBody(503, unavailableMessage));
     }
     if (status >= 500 || status < 400) {
       request.log.error({ err: error, url: request.url, method: request.method }, 'request failed');

@@ -18,6 +18,34 @@ export interface PostgresOptions {
 }
 
 /**
+ * A new connection that takes longer than this has met a server that is down, paused or out of
+ * connections; on a network a connection takes milliseconds, so 5 s forgives a server busy
+ * starting. Waiting for a free connection of the pool is bounded the same.
+ */
+export const connectTimeoutMs = 5_000;
+/**
+ * No statement of the service runs for more than milliseconds; one that runs this long waits for
+ * a lock or a stalled server. The same time SQLite's writes wait for its lock.
+ */
+export const statementTimeoutMs = 10_000;
+/**
+ * The server enforces the statement limit only while it runs; when it is stalled (paused, its
+ * disk hung) the client gives up a little later, so that the server's own answer comes first.
+ */
+export const readTimeoutMs = statementTimeoutMs + 1_000;
+
+/** Says a problem at most once a minute: a restart breaks every connection at once. */
+function onceAMinute(say: (message: string) => void): (message: string) => void {
+  let last = -Infinity;
+  return (message) => {
+    const now = Date.now();
+    if (now - last < 60_000) return;
+    last = now;
+    say(message);
+  };
+}
+
+/**
  * Hears every commit that changed the catalogue, from any process, on its own connection.
  * While that connection is down it says "changed" every time, so that readers fall back to
  * comparing the stored version and never serve a stale catalogue.
@@ -32,7 +60,7 @@ class CatalogueListener implements ChangeSignal {
   constructor(private readonly url: string, private readonly onProblem: (message: string) => void) {}
 
   async start(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, types });
+    const client = new pg.Client({ connectionString: this.url, types, connectionTimeoutMillis: connectTimeoutMs, keepAlive: true });
     this.client = client;
     client.on('notification', () => { this.heard = true; });
     client.on('error', (error) => this.lost(client, error.message));
@@ -87,15 +115,53 @@ export function isPostgresUrl(text: string): boolean {
   return /^postgres(ql)?:\/\//i.test(text);
 }
 
+/**
+ * The pool of the service's connections, with its time limits. A connection lent out of the pool
+ * has an error handler of its own, so that the server dropping it (a restart) fails only the
+ * statement under way instead of the process; one whose reply the client stopped waiting for is
+ * closed, since the server still owes that reply.
+ */
+function servicePool(url: string, size: number, say: (message: string) => void): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url, max: size, types, keepAlive: true,
+    connectionTimeoutMillis: connectTimeoutMs, query_timeout: readTimeoutMs, statement_timeout: statementTimeoutMs,
+  });
+  const problem = onceAMinute(say);
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', (error) => problem(`database connection: ${error.message}`));
+  pool.on('connect', (client) => {
+    client.on('error', (error) => problem(`database connection: ${error.message}`));
+    const query = client.query as (...args: unknown[]) => unknown;
+    client.query = function timed(this: pg.PoolClient, ...args: unknown[]) {
+      const result = query.apply(this, args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (error instanceof Error && error.message === 'Query read timeout') void client.end().catch(() => undefined);
+        });
+      }
+      return result;
+    } as typeof client.query;
+  });
+  return pool;
+}
+
+/** Migrations may rebuild a large table: they run on a connection of their own, without the statement limit. */
+async function migrateAlone(url: string): Promise<void> {
+  const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1, types, connectionTimeoutMillis: connectTimeoutMs }) }) });
+  try {
+    await migrate(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** Connects to a PostgreSQL database and migrates it. */
 export async function openPostgres(url: string, options: PostgresOptions & { onProblem?: (message: string) => void } = {}): Promise<OpenDatabase> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
-  // An idle connection that the server drops must not take the process down.
-  pool.on('error', (error) => options.onProblem?.(`database connection: ${error.message}`));
+  await migrateAlone(url);
+  const pool = servicePool(url, options.poolSize ?? 10, options.onProblem ?? (() => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const listener = new CatalogueListener(url, options.onProblem ?? (() => undefined));
   try {
-    await migrate(db as Kysely<unknown>);
     await listener.start();
   } catch (error) {
     await listener.stop();
