@@ -3,7 +3,7 @@ import { StoreKey } from './records';
 import type { LocalStore, RecordAccess } from './local-store';
 import { isZero, toNumber } from './money';
 
-export const emptyCart = (): CartRecord => ({ items: [], itemcount: 0 });
+const emptyCart = (): CartRecord => ({ items: [], itemcount: 0 });
 
 /** The record was read but writing it back failed: callers log this apart from a failed read. */
 export class CartWriteError extends Error {

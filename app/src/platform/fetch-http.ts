@@ -1,6 +1,6 @@
 import type { Http, HttpMethod, HttpReply } from './ports';
 
-export const HTTP_TIME_LIMIT_MS = 30_000;
+const HTTP_TIME_LIMIT_MS = 30_000;
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 

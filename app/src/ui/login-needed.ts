@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { ViewKit } from './view';
+import './login-needed.css';
 
 /** A quiet line for a logged-out customer on an ordering screen, with the way to the login screen. */
 export function loginNeeded(kit: ViewKit): TemplateResult {

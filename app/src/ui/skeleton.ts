@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
+import './skeleton.css';
 
 // Grey shapes of what a screen is waiting for; they stand in no field's place and carry no text of
-// their own beyond a "Loading" for screen readers. Shapes are styled by theme.css (.skeleton-block).
+// their own beyond a "Loading" for screen readers. Shapes are styled by skeleton.css.
 
 const block = (cls: string) => html`<span class=${`skeleton-block ${cls}`}></span>`;
 

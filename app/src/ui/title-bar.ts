@@ -8,8 +8,7 @@ import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-b
 import { MENU_ID } from '../platform/ports';
 import type { ViewKit } from './view';
 import './title-bar.css';
-// Shared by every screen with this bar: loading shapes, finger sizes, dark surfaces.
-import './experience.css';
+import './touch-targets.css';
 
 defineHeader();
 defineToolbar();

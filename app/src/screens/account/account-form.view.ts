@@ -19,7 +19,7 @@ type ValueEvent = CustomEvent<{ value?: string | number | null }>;
 const valueOf = (event: ValueEvent): string => text(event.detail.value);
 
 /** The danger-coloured marker after a label while its field is empty. */
-export function requiredMark(shown: boolean): TemplateResult | typeof nothing {
+function requiredMark(shown: boolean): TemplateResult | typeof nothing {
   return shown ? html`<span class="required-mark"> (Required)</span>` : nothing;
 }
 
@@ -68,7 +68,7 @@ export function field(options: FieldOptions): TemplateResult {
 }
 
 /** A heading over a group of fields, such as "Address", with its marker. */
-export function groupHeading(label: string, marked: boolean, id: string): TemplateResult {
+function groupHeading(label: string, marked: boolean, id: string): TemplateResult {
   return html`<div class="account-group-heading" id=${id}>${label}${requiredMark(marked)}</div>`;
 }
 

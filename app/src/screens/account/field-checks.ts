@@ -2,7 +2,7 @@
 // flags and names the field a check reads; the rules and the messages live here once.
 import type { Dialogs, Log } from '../../platform/ports';
 
-export const CHECK_MESSAGES = {
+const CHECK_MESSAGES = {
   blankName: 'Name should not be blank!',
   number: 'Number should be 10 digit!',
   shortPassword: 'Password should be 6 character minimum!',
@@ -23,7 +23,7 @@ export function isEmpty(value: FieldValue): boolean {
 }
 
 /** Empty, or nothing but white space of the whole Unicode set (no-break and other spaces, separators, BOM). */
-export function isBlank(text: FieldValue): boolean {
+function isBlank(text: FieldValue): boolean {
   return /^\s*$/u.test(text === undefined || text === null ? '' : String(text));
 }
 
@@ -44,11 +44,11 @@ export function decimalText(value: FieldValue): string | undefined {
 }
 
 /** The name passes unless blank; it is never trimmed. */
-export const nameValid = (name: FieldValue): boolean => !isBlank(name);
+const nameValid = (name: FieldValue): boolean => !isBlank(name);
 /** Exactly ten characters in the number's decimal text: a leading 0 typed is lost, so that fails. */
-export const numberValid = (value: FieldValue): boolean => decimalText(value)?.length === 10;
+const numberValid = (value: FieldValue): boolean => decimalText(value)?.length === 10;
 /** At least six UTF-16 code units, white space included. */
-export const passwordValid = (value: FieldValue): boolean => typeof value === 'string' && value.length >= 6;
+const passwordValid = (value: FieldValue): boolean => typeof value === 'string' && value.length >= 6;
 
 /** What a check needs of its screen: the box for its message and the log for a box that fails. */
 export interface CheckPorts {
@@ -85,7 +85,7 @@ export interface ChainInput {
 }
 
 /** The message of the first failing test, or undefined when the chain passes. */
-export function chainFailure(input: ChainInput): string | undefined {
+function chainFailure(input: ChainInput): string | undefined {
   if (input.required.some(isEmpty)) return CHECK_MESSAGES.required;
   if (input.verifyname === 0) return CHECK_MESSAGES.blankName;
   if (input.verifynum !== undefined && input.verifynum !== 1) return CHECK_MESSAGES.number;

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { ScreenRoute } from '../../shell/navigation/navigator';
 import { checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
 
-export const RECOVERY_MESSAGES = {
+const RECOVERY_MESSAGES = {
   unknownNumber: 'Mobile No. is not registered!',
   wrongAnswer: 'Security answer is wrong!',
   changed: 'Password Change Successfully',

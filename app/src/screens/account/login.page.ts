@@ -10,7 +10,7 @@ export { numberFromField } from './field-checks';
 /** The longest the reply checks wait for the browser to be idle on the login screen. */
 const CHECKS_IDLE_LIMIT_MS = 2000;
 
-export const LOGIN_MESSAGES = {
+const LOGIN_MESSAGES = {
   unknownNumber: 'Mobile No. is not registered!',
   wrongPassword: 'Password is wrong!',
 } as const;

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import { checkName, checkNumber, checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
 
-export const UPDATED_MESSAGE = 'Update Successfully';
+const UPDATED_MESSAGE = 'Update Successfully';
 
 /** The account's fields as the screen holds them: as received, until the customer edits one. */
 export const ACCOUNT_FIELDS = [

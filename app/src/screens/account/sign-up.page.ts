@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import { checkName, checkNumber, checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
 
-export const SIGN_UP_MESSAGES = {
+const SIGN_UP_MESSAGES = {
   taken: 'Mobile No. is already registered!',
   done: 'Signed-up Successfully',
 } as const;
@@ -29,7 +29,7 @@ export interface SignUpData {
 /** The fields the customer types into (the locality is chosen apart). */
 export type SignUpField = Exclude<keyof SignUpData, 'locality'>;
 
-export const START_STATE = 'Madhya Pradesh';
+const START_STATE = 'Madhya Pradesh';
 
 /** The screen of "sign-up": one form, checked, then the number is looked up and the account created. */
 export class SignUpPage implements Screen {

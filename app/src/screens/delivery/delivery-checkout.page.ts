@@ -11,7 +11,7 @@ export function parcelAddress(request: DeliveryRequest): string {
 }
 
 /** The order body of a parcel: one "delivery" item, charged only the pair's delivery charge. */
-export function parcelOrder(request: DeliveryRequest, charge: number): ParcelOrderRequest {
+function parcelOrder(request: DeliveryRequest, charge: number): ParcelOrderRequest {
   return {
     items: [{ detail: request.detail, type: 'delivery' }],
     itemcount: 1,

@@ -23,7 +23,7 @@ defineItem();
 defineLabel();
 defineThumbnail();
 
-export const ORDER_PICTURE = 'assets/app_img/order.png';
+const ORDER_PICTURE = 'assets/app_img/order.png';
 
 function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResult {
   const label = lookup(historyLabels, order.status);

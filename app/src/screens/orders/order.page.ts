@@ -8,9 +8,9 @@ import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import type { DeliveryTime } from './order-status';
 
-export const REFRESH_MS = 5000;
-export const CANCEL_QUESTION = 'Are you sure want to cancel!';
-export const CANCELLED_MESSAGE = 'Order Cancel Successfully';
+const REFRESH_MS = 5000;
+const CANCEL_QUESTION = 'Are you sure want to cancel!';
+const CANCELLED_MESSAGE = 'Order Cancel Successfully';
 
 /** One element of an order's items: a cart line, or the text of a parcel or own order list. */
 export type OrderItem = Partial<CartLine> & { detail?: string; type?: unknown };
@@ -19,7 +19,7 @@ export type OrderItem = Partial<CartLine> & { detail?: string; type?: unknown };
 export type OrderLayout = 'cart' | 'delivery' | 'customize';
 
 /** The time of an order record read on a 12-hour dial; throws when it is neither "" nor an hour and minute. */
-export function readTime(time: string, previous: DeliveryTime): DeliveryTime {
+function readTime(time: string, previous: DeliveryTime): DeliveryTime {
   if (time === '') return previous;
   const parsed = JSON.parse(time) as { hour?: unknown; minute?: unknown } | null;
   const hour = parsed?.hour;

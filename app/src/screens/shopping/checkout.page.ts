@@ -9,7 +9,7 @@ import { placeAndOpen } from '../../shell/screen-steps/placement';
 /** Shown until the locality's charge is known. */
 export const PROVISIONAL_CHARGE = 10;
 /** Item total from which delivery is free, this amount included. */
-export const FREE_DELIVERY_FROM = 500;
+const FREE_DELIVERY_FROM = 500;
 
 /** The address fields the customer may edit once "Edit " has been tapped. */
 export type AddressField = 'add1' | 'add2' | 'locality' | 'number';

@@ -5,8 +5,8 @@ import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
-export const MIN_QUANTITY = 1;
-export const MAX_QUANTITY = 10;
+const MIN_QUANTITY = 1;
+const MAX_QUANTITY = 10;
 
 /** One product, its quantity stepper and the way into the cart. */
 export class DeatilGroceryPage implements Screen {

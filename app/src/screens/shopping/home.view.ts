@@ -20,7 +20,7 @@ import './home.css';
 
 defineContent();
 
-export const OWN_ORDER_LIST = 'Own Order List(सामान की सूची)';
+const OWN_ORDER_LIST = 'Own Order List(सामान की सूची)';
 
 function picture(tile: HomeTile, page: HomePage, cls: string, label: string): TemplateResult {
   return html`<img class=${cls} src=${tile.picture} srcset=${tile.srcset} alt=${label} role="link" tabindex="0"
