@@ -35,6 +35,8 @@ await ensureFree(appPort, 'the app', 'APP_PORT');
 await ensureDeps();
 console.log(`▶ building the app against ${serviceUrl}`);
 await runOrExit(npm, ['run', 'build', '-w', 'app'], { env: { ...process.env, SERVICE_URL: serviceUrl } });
+console.log('▶ building the shop\'s order board');
+await runOrExit(npm, ['run', 'build', '-w', 'shop'], { env: process.env });
 mkdirSync(dirname(dbFile), { recursive: true });
 
 const children = [];
@@ -121,6 +123,8 @@ console.log(`
   Orvanta is running
     app:      http://${host}:${appPort}
     service:  http://${host}:${servicePort}   (${database})
+    board:    http://${host}:${servicePort}/shop/   (the shop's order board)
   Demo customer: mobile 9876543210, password orvanta123
+  The board's first staff account: npm run admin -- add-staff NAME (its first password is shown once)
   Press Ctrl-C to stop both.
 `);

@@ -127,10 +127,11 @@ const env = { ...process.env, CHROMIUM_PATH: chromium, ORVANTA_TEST_DATABASE_URL
 await step('typecheck: contract', npm, ['run', 'typecheck', '-w', 'contract'], { env });
 await step('typecheck: app', npm, ['run', 'typecheck', '-w', 'app'], { env });
 await step('typecheck: service', npm, ['run', 'typecheck', '-w', 'service'], { env });
+await step('typecheck: shop', npm, ['run', 'typecheck', '-w', 'shop'], { env });
 const scriptTests = readdirSync(join(root, 'scripts')).filter((f) => f.endsWith('.test.mjs')).map((f) => join('scripts', f));
 const scriptReport = join(reports, 'scripts.tap');
 await step('unit tests: root scripts', process.execPath, ['--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${scriptReport}`, ...scriptTests], { env }, () => countNodeTest(scriptReport));
-for (const workspace of ['app', 'service']) {
+for (const workspace of ['app', 'service', 'shop']) {
   const file = join(reports, `${workspace}-vitest.json`);
   await step(`unit tests: ${workspace}`, npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], { cwd: join(root, workspace), env }, () => countVitest(file));
 }

@@ -92,6 +92,9 @@ export default async function globalSetup(): Promise<void> {
       ...process.env,
       SERVICE_URL: serviceUrl,
     });
+    // The shop's board, which the service serves under /shop/.
+    const shopDir = join(tempDir, 'shop-dist');
+    await runToEnd(process.execPath, [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', shopDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], join(repoRoot, 'shop'), process.env);
     const serviceLog = join(logDir, `${runId}-service.log`);
     service = startLogged('the reference service', ['--import', 'tsx', 'service/src/main.ts'], {
       ...process.env,
@@ -104,6 +107,7 @@ export default async function globalSetup(): Promise<void> {
       LIMIT_SCALE: '10',
       PUBLIC_URL: serviceUrl,
       CORS_ORIGINS: appUrl,
+      SHOP_DIR: shopDir,
     }, serviceLog);
     const appLog = join(logDir, `${runId}-app-server.log`);
     app = startLogged('the app server', [join(repoRoot, 'scripts/static-server.mjs'), '--root', distDir, '--port', String(appPort), '--host', host], process.env, appLog);

@@ -35,6 +35,8 @@ export const ShopOrder = Type.Object({
   address: Type.String(),
   phone: Type.Number(),
   customer_name: Type.String(),
+  /** The customer's own mobile number (a parcel's `phone` is its receiver's). */
+  customer_number: Type.Number(),
   /** When the status last moved (ISO 8601). */
   updated_at: Type.String(),
 });

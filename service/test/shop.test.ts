@@ -126,7 +126,7 @@ describe('orders on the board', () => {
     const stream = await openSse(base, '/shop/api/events', { cookie: asha });
     const id = await place('one coconut, two limes');
     const placed = orderOf(await stream.next((e) => orderOf(e).order._id === id));
-    expect(placed).toMatchObject({ change: 'placed', order: { status: 'pending', kind: 'customize', customer_name: demo.username, phone: demo.number, address: `${demo.add1}, ${demo.add2}` } });
+    expect(placed).toMatchObject({ change: 'placed', order: { status: 'pending', kind: 'customize', customer_name: demo.username, customer_number: demo.number, phone: demo.number, address: `${demo.add1}, ${demo.add2}` } });
     expect(JSON.parse(placed.order.items)).toEqual([{ detail: 'one coconut, two limes', type: 'customize' }]);
     const accepted = await shop('POST', `/shop/api/orders/${id}/accept`, asha, { hour: 18, minute: 5 });
     expect(accepted.json()).toMatchObject({ status: 'accept', time: JSON.stringify({ hour: 18, minute: 5 }) });

@@ -15,6 +15,7 @@ export function shopOrder(row: BoardRow): ShopOrder {
     address: row.address,
     phone: Number(row.phone),
     customer_name: row.customer_name,
+    customer_number: Number(row.customer_number),
     updated_at: new Date(row.updated_at).toISOString(),
   };
 }

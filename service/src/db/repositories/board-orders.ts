@@ -1,11 +1,11 @@
 import type { Db } from '../engine/database.js';
 import type { OrderRow, OrderStatus } from '../schema/tables.js';
 
-export type BoardRow = OrderRow & { customer_name: string };
+export type BoardRow = OrderRow & { customer_name: string; customer_number: number };
 
 /** Orders with their customer's name, as the board lists them. */
 function boardRows(db: Db) {
-  return db.selectFrom('orders').innerJoin('customers', 'customers.id', 'orders.customer_id').selectAll('orders').select('customers.username as customer_name');
+  return db.selectFrom('orders').innerJoin('customers', 'customers.id', 'orders.customer_id').selectAll('orders').select(['customers.username as customer_name', 'customers.number as customer_number']);
 }
 
 export function boardOrdersByIds(db: Db, ids: readonly string[]): Promise<BoardRow[]> {
