@@ -30,8 +30,16 @@ async function addFromGrocery(page: Page, product: string, quantity: number): Pr
   await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Item Added');
 }
 
+/** The clock reading of a placing time in the phone's zone the journeys set, e.g. "7:51 PM". */
+const clockIn = (iso: string) => new Date(iso).toLocaleTimeString('en-US', { timeZone: PHONE_ZONE, hour: 'numeric', minute: '2-digit' });
+const PHONE_ZONE = 'Asia/Kolkata';
+// Right after midnight on the phone an order of a minute ago may be yesterday's.
+const placedJustNow = (iso: string) => new RegExp(`^(Today|Yesterday), ${clockIn(iso)}$`);
+
+test.use({ timezoneId: PHONE_ZONE });
+
 test.describe('changing a quantity at the checkout', () => {
-  test('10 of a product stepped down to 2 is placed as 2, with the figures following each tap', async ({ page, app }) => {
+  test('10 of a product stepped down to 2 is placed as 2, the figures following each tap; the order then says when it was placed', async ({ page, app }) => {
     await app.login();
     await addFromGrocery(page, 'Sagarika Iodised Salt', 10);
     const charge = page.waitForResponse((reply) => reply.url().includes('/price_value/'));
@@ -73,10 +81,17 @@ test.describe('changing a quantity at the checkout', () => {
 
     const placed = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/order');
     await shown(page).getByRole('button', { name: 'Place Order', exact: true }).click();
-    const { _id } = (await (await placed).json()) as { _id: string };
+    const { _id, placed_at } = (await (await placed).json()) as { _id: string; placed_at: string };
     await closeMessage(page, 'Order Placed Successfully');
     await page.waitForURL(/#\/order\//);
     expect(await app.admin('order', _id)).toMatch(/^\s+lines\s+2 × Sagarika Iodised Salt \(1 kg\)\s+₹56$/m);
+    await expect(shown(page).locator('.order-placed')).toHaveText(placedJustNow(placed_at));
+
+    // The history's row says when, too.
+    await page.evaluate(() => { window.location.hash = '#/order-history'; });
+    const historyRow = shown(page).locator('.history-row').filter({ hasText: `Order Id : ${_id}` });
+    await expect(historyRow.locator('.history-placed')).toHaveText(placedJustNow(placed_at));
+    await expect(historyRow.locator('.history-placed time')).toHaveAttribute('datetime', placed_at);
   });
 });
 

@@ -86,6 +86,7 @@ export function createApp(
     mail: platform.mail,
     log,
     ids: platform.ids,
+    calendar: platform.calendar,
     config,
   };
   const screenToasts = new ScreenToasts(platform.toasts);

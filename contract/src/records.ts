@@ -95,6 +95,10 @@ export const OrderRecord = Type.Object({
   locality: Type.Optional(Type.String()),
   phone: Type.Optional(Type.Number()),
   kind: Type.Optional(Type.String()),
+  /**
+   * When the order was placed, as an ISO 8601 time in UTC ("2027-01-02T14:21:00.000Z"); the history and
+   * status screens show it on the phone's own calendar, and nothing where it is missing or unreadable.
+   */
   placed_at: Type.Optional(Type.String()),
 });
 export type OrderRecord = Static<typeof OrderRecord>;

@@ -7,6 +7,8 @@ let session: { id: string; token: string };
 let base: string;
 /** Ids of the fixture's orders, oldest first. */
 const ids: string[] = [];
+/** When each of them was placed, in the same order. */
+const placedAt: number[] = [];
 
 // A long history of big carts: 10,000 orders of 12 full lines each, some 40 MB as one reply.
 const history = 10_000;
@@ -25,6 +27,7 @@ beforeAll(async () => {
         const at = start + (i + j) * 60_000;
         const id = newOrderId(at);
         ids.push(id);
+        placedAt.push(at);
         return {
           id, customer_id: session.id, kind: 'cart' as const, items: bigCart, itemcount: 12, itotal_paise: 288000, delivery_paise: 0, total_paise: 288000,
           address: '12, Gandhi Road, Opposite the post office', locality: 'Vijay Nagar', phone: '9876543210', status: 'delivered' as const,
@@ -42,8 +45,10 @@ describe('the order list of a customer with a long history', () => {
   it('holds the newest orders up to its cap, newest first', async () => {
     const reply = await service.inject({ method: 'GET', url: `/order_list/${session.id}`, headers: bearer(session.token) });
     expect(reply.statusCode).toBe(200);
-    const list = reply.json() as { _id: string }[];
+    const list = reply.json() as { _id: string; placed_at: string }[];
     expect(list.map((o) => o._id)).toEqual(ids.slice(-orderListCap).reverse());
+    // Each with the time it was placed, which the app shows on the phone's calendar.
+    expect(list.map((o) => o.placed_at)).toEqual(placedAt.slice(-orderListCap).reverse().map((ms) => new Date(ms).toISOString()));
   });
 
   it('does not hold up a catalogue request sent while it is being answered', async () => {

@@ -1,4 +1,4 @@
-import type { Frames, Idle, IdleTime, TimerHandle, Timers } from './ports';
+import type { Calendar, Frames, Idle, IdleTime, TimerHandle, Timers } from './ports';
 
 export class BrowserTimers implements Timers {
   once(ms: number, callback: () => void): TimerHandle {
@@ -13,6 +13,17 @@ export class BrowserTimers implements Timers {
 
   now(): number {
     return Date.now();
+  }
+}
+
+/** The device's clock, and the time zone the browser resolves from its settings. */
+export class BrowserCalendar implements Calendar {
+  now(): number {
+    return Date.now();
+  }
+
+  timeZone(): string {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone;
   }
 }
 

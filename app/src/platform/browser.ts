@@ -1,4 +1,4 @@
-import { AnimationFrames, BrowserIdle, BrowserTimers } from './browser-timing';
+import { AnimationFrames, BrowserCalendar, BrowserIdle, BrowserTimers } from './browser-timing';
 import { CapacitorDevice } from './capacitor-device';
 import { ConsoleLog } from './console-log';
 import { CryptoIds } from './crypto-ids';
@@ -27,6 +27,7 @@ export function createBrowserPlatform(): Platform {
     log,
     location: new HashLocation(),
     ids: new CryptoIds(),
+    calendar: new BrowserCalendar(),
   };
 }
 

@@ -56,6 +56,14 @@ export interface Timers {
   now(): number;
 }
 
+/** The phone's own clock and time zone, as the customer reads a date. */
+export interface Calendar {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** The IANA time zone the phone is set to, such as "Asia/Kolkata"; asked each time, as a traveller's phone changes it. */
+  timeZone(): string;
+}
+
 export interface Frames {
   /** Runs the callback at the next display frame, after the screen has been drawn once more. */
   nextFrame(callback: () => void): void;
@@ -169,4 +177,5 @@ export interface Platform {
   log: Log;
   location: Location;
   ids: Ids;
+  calendar: Calendar;
 }

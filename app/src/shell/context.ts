@@ -4,7 +4,7 @@ import type { CategoryReplies } from '../data/category-replies';
 import type { ActiveProducts } from '../data/early-replies';
 import type { LocalStore } from '../data/local-store';
 import type { ServiceClient } from '../data/service-client';
-import type { Device, Dialogs, Frames, Idle, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
+import type { Calendar, Device, Dialogs, Frames, Idle, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
 import type { MenuLoginState } from './menu/menu-state';
 import type { ScreenNavigation } from './navigation/navigator';
 import type { Session } from './session/session';
@@ -33,5 +33,7 @@ export interface ScreenContext {
   mail: Mail;
   log: Log;
   ids: Ids;
+  /** The phone's clock and time zone, for the dates the customer reads. */
+  calendar: Calendar;
   config: AppConfig;
 }

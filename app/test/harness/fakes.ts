@@ -1,6 +1,6 @@
 // In-memory fakes of the platform ports, each with only the handles a test needs to steer it.
 import type {
-  BatteryStatus, Device, Dialogs, Frames, Http, HttpMethod, HttpReply, Idle, IdleTime, Ids, KeyValueStore, Location, Log,
+  BatteryStatus, Calendar, Device, Dialogs, Frames, Http, HttpMethod, HttpReply, Idle, IdleTime, Ids, KeyValueStore, Location, Log,
   Mail, MailOptions, Menu, Phone, Subscription, TimerHandle, Timers, ToastOptions, Toasts,
 } from '../../src/platform/ports';
 
@@ -457,5 +457,18 @@ export class FakeIds implements Ids {
 
   random(): string {
     return `key-${++this.n}`;
+  }
+}
+
+/** A phone's clock and time zone that a test sets; it moves only when told. */
+export class FakeCalendar implements Calendar {
+  constructor(public time = Date.UTC(2027, 0, 2, 12, 0), public zone = 'Asia/Kolkata') {}
+
+  now(): number {
+    return this.time;
+  }
+
+  timeZone(): string {
+    return this.zone;
   }
 }

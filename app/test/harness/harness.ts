@@ -8,7 +8,7 @@ import type { ReplyWorker } from '../../src/data/worker-http';
 import { routes as appRoutes } from '../../src/routes';
 import type { Screen } from '../../src/shell/navigation/navigator';
 import {
-  FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIdle, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
+  FakeCalendar, FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIdle, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
   FakeMenu, FakePhone, FakeToasts,
 } from './fakes';
 
@@ -46,6 +46,7 @@ export interface Harness extends App {
   mail: FakeMail;
   log: FakeLog;
   location: FakeLocation;
+  calendar: FakeCalendar;
   redraws: number;
   /** The visible screen object. */
   screen<T extends Screen = Screen>(): T;
@@ -81,6 +82,7 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
     log: new FakeLog(),
     location: new FakeLocation(),
     ids: new FakeIds(),
+    calendar: new FakeCalendar(),
   } satisfies Platform;
 
   const harness = {} as Harness;

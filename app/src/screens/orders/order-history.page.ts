@@ -2,6 +2,7 @@ import type { CustomerId, OrderRecord } from '../../data/records';
 import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen } from '../../shell/navigation/navigator';
+import { placedLabel } from './placed-date';
 
 /** The logged-in customer's orders, in the order the service lists them. */
 export class OrderHistoryPage implements Screen {
@@ -25,6 +26,11 @@ export class OrderHistoryPage implements Screen {
         this.odata = list;
       }).then(() => (this.loading = false));
     });
+  }
+
+  /** When the order was placed, on the phone's calendar; nothing when the record does not say. */
+  placed(order: Partial<OrderRecord>): string {
+    return placedLabel(order.placed_at, this.ctx.calendar);
   }
 
   thisorder(oid: string): void {

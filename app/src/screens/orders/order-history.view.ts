@@ -27,10 +27,12 @@ const ORDER_PICTURE = 'assets/app_img/order.png';
 
 function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResult {
   const label = lookup(historyLabels, order.status);
+  const placed = page.placed(order);
   return html`<ion-item class="history-row" button detail="false" @click=${() => page.thisorder(text(order._id))}>
     <ion-thumbnail slot="start"><img src=${ORDER_PICTURE} srcset=${densitySrcset(ORDER_PICTURE)} alt="Order" /></ion-thumbnail>
     <ion-label>
       <h2 class="pre history-id">${'Order Id : ' + text(order._id)}</h2>
+      ${placed ? html`<p class="history-placed"><time datetime=${text(order.placed_at)}>${placed}</time></p>` : nothing}
       <div class="history-figures">
         <span class="pre">${'Total Item : ' + text(order.itemcount)}</span>
         <span class="pre">${'₹ : ' + formatAmount(order.total)}</span>

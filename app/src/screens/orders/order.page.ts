@@ -7,6 +7,7 @@ import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import type { DeliveryTime } from './order-status';
+import { placedLabel } from './placed-date';
 
 const REFRESH_MS = 5000;
 const CANCEL_QUESTION = 'Are you sure want to cancel!';
@@ -76,6 +77,11 @@ export class OrderPage implements Screen {
     const type = first.type;
     if (type === undefined || type === null) return 'cart';
     return type === 'delivery' || type === 'customize' ? type : undefined;
+  }
+
+  /** When the shown order was placed, on the phone's calendar; nothing before a reply that says. */
+  get placed(): string {
+    return placedLabel(this.odata?.placed_at, this.ctx.calendar);
   }
 
   order(): void {

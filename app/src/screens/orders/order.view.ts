@@ -54,7 +54,7 @@ const headings: Record<Exclude<OrderLayout, 'cart'>, string> = {
   customize: 'Details : (Customize Order)',
 };
 
-function details(layout: OrderLayout, order: OrderRecord, items: readonly OrderItem[]): TemplateResult {
+function details(layout: OrderLayout, order: OrderRecord, items: readonly OrderItem[], placed: string): TemplateResult {
   const rows =
     layout === 'cart'
       ? html`<ion-list class="order-lines">${items.map((item) => cartRow(item ?? {}))}</ion-list>`
@@ -65,6 +65,7 @@ function details(layout: OrderLayout, order: OrderRecord, items: readonly OrderI
       : ' Total : ₹ ' + amount(order.total) + ' ';
   return html`<ion-card class="order-details">
     <p class="pre order-id">${' Order Id : ' + text(order._id) + ' '}</p>
+    ${placed ? html`<p class="order-placed"><time datetime=${text(order.placed_at)}>${placed}</time></p>` : nothing}
     ${rows}
     <div class="order-sums">
       <p class="pre delivery-line">${deliveryLine(order.delivery)}</p>
@@ -98,7 +99,7 @@ export const orderView: View<OrderPage> = (page, kit) => {
   const row = lookup(statusRows, page.status);
   return html`${titleBar(kit, { cart: { count: page.showitemcount } })}
     <ion-content class="order-page">
-      ${layout && page.odata ? details(layout, page.odata, page.item_list ?? []) : nothing}
+      ${layout && page.odata ? details(layout, page.odata, page.item_list ?? [], page.placed) : nothing}
       <ion-card class="status-block">
         <h2 class="status-heading">Current order status</h2>
         ${row ? statusRow(page, row) : page.odata === undefined ? skeletonRows(1, { picture: false }) : nothing}

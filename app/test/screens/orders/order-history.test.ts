@@ -115,3 +115,27 @@ describe('order history', () => {
     expect(lookup(historyLabels, status)).toBeUndefined();
   });
 });
+
+describe('when each order was placed', () => {
+  it('reads each row\'s placing time on the phone\'s calendar, the status screen too, and follows the phone\'s time zone', async () => {
+    const { h, page } = await openHistory();
+    h.calendar.time = Date.parse('2027-01-02T14:30:00Z');
+    h.http.take('GET', '/order_list/c7').reply([
+      { ...order('o3', 'pending'), placed_at: '2027-01-02T14:21:00.000Z' },
+      { ...order('o2', 'delivered'), placed_at: '2027-01-01T03:35:00.000Z' },
+      order('o1', 'delivered'),
+    ]);
+    await h.settle();
+    expect(page.odata?.map((o) => page.placed(o))).toEqual(['Today, 7:51 PM', 'Yesterday, 9:05 AM', '']);
+    h.calendar.zone = 'America/New_York';
+    expect(page.odata?.map((o) => page.placed(o))).toEqual(['Today, 9:21 AM', '31 Dec, 10:35 PM', '']);
+
+    page.thisorder('o3');
+    await h.settle();
+    const status = h.screen<OrderPage>();
+    expect(status.placed).toBe('');
+    h.http.take('GET', '/order/o3').reply({ ...order('o3', 'pending'), placed_at: '2027-01-02T14:21:00.000Z' });
+    await h.settle();
+    expect(status.placed).toBe('Today, 9:21 AM');
+  });
+});
