@@ -5,6 +5,7 @@ import * as bodies from './bodies.js';
 import { endpoints, type Endpoint } from './endpoints.js';
 import * as live from './live.js';
 import * as records from './records.js';
+import * as refusalBody from './refusal.js';
 
 /** The version of the document; raised when an endpoint, record or body changes. */
 export const contractVersion = '1.1.0';
@@ -111,7 +112,7 @@ function operation(
 
 /** The OpenAPI 3.1 document of every endpoint, with `options.extra` beside them. */
 export function openApiDocument(options: OpenApiOptions): JsonObject {
-  const writer = new SchemaWriter([records, bodies, live, options.schemas ?? {}]);
+  const writer = new SchemaWriter([records, bodies, live, refusalBody, options.schemas ?? {}]);
   // Written once under components, referred to by every operation.
   const refusalReplies: JsonObject = {};
   const refusals: JsonObject = {};

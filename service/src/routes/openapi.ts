@@ -50,7 +50,6 @@ export function serviceDocument() {
     version: contractVersion,
     description: 'The REST service of the Orvanta customer app: catalogue, localities and charges, accounts and orders.',
     refusals,
-    schemas: { ErrorReply: errorReply },
     extra: extraOperations,
   });
 }
