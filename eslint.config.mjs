@@ -50,7 +50,6 @@ export default tseslint.config(
       '@stylistic/space-before-function-paren': ['error', { anonymous: 'always', named: 'never', asyncArrow: 'always' }],
       // A long condition breaks before its operator, a long assignment after its =.
       '@stylistic/operator-linebreak': ['error', 'before', { overrides: { '=': 'after' } }],
-      '@stylistic/quote-props': ['error', 'as-needed'],
       '@stylistic/no-extra-semi': 'error',
       '@stylistic/semi-spacing': 'error',
       '@stylistic/arrow-spacing': 'error',
