@@ -79,7 +79,7 @@ function countBytes(cdp: CDPSession): () => { bytes: number; requests: number; l
     return {
       bytes: per.reduce((sum, r) => sum + r.bytes, 0),
       requests: per.length,
-      largest: per.sort((a, b) => b.bytes - a.bytes).slice(0, 12),
+      largest: per.sort((a, b) => b.bytes - a.bytes).slice(0, Number(process.env.BENCH_LARGEST ?? 12)),
     };
   };
 }

@@ -160,8 +160,8 @@ test.describe('waiting and failing, visibly', () => {
     await button.click({ force: true });
     await page.waitForURL(/#\/home$/);
     expect(logins).toHaveLength(1);
-    await expect(skeleton(page).first()).toBeVisible();
-    await shot(page, 'loading-home');
+    // Home's products were asked for beside the login, so they come with it (the skeleton is the
+    // logged-out journey's, where "Skip Login" asks for them only then).
     await expect(shown(page).locator('.home-tiles')).toBeVisible();
     await expect(skeleton(page)).toHaveCount(0);
 

@@ -1,13 +1,18 @@
-import { register as registerSwiper, type SwiperContainer } from 'swiper/element';
-import { Autoplay, Pagination } from 'swiper/modules';
-import paginationCss from 'swiper/element/css/pagination?inline';
+import type { SwiperContainer } from 'swiper/element';
 import type { Idle } from '../../platform/ports';
 import type { HomePage } from './home.page';
 
-registerSwiper();
-
-// Swiper reads its options once, at initialize(); that must wait until lit-html has put the slides in.
+// The carousel's own code (the slides library, most of home's code) loads once home's content is shown:
+// the first home frame needs only the first picture standing in its place. Swiper reads its options once, at initialize(); that must wait until lit-html has put the slides in.
 const started = new WeakSet<Element>();
+
+type Slides = typeof import('./home-slides');
+let slides: Slides | undefined;
+
+/** Loads the carousel's code (once it has come, carousels start without waiting for it). */
+export function loadCarousel(): Promise<Slides> {
+  return import('./home-slides').then((loaded) => (slides = loaded));
+}
 const slideRefs = new WeakMap<HomePage, (element?: Element) => void>();
 
 /** The ref of home's carousel: starts it once lit-html has put its slides in and it is shown. */
@@ -30,7 +35,10 @@ function startWhenShown(element: Element, page: HomePage, idle: Idle): void {
   const away = element.closest('.home-content.away');
   if (!away) {
     started.add(element);
-    startSlides(element as SwiperContainer, page, idle);
+    const start = (code: Slides) => code.startSlides(element as SwiperContainer, page, idle);
+    if (slides) start(slides);
+    // Without its code the first picture keeps standing in; the carousel of home's next entry tries again.
+    else loadCarousel().then(start, () => started.delete(element));
     return;
   }
   const shown = new MutationObserver(() => {
@@ -39,58 +47,4 @@ function startWhenShown(element: Element, page: HomePage, idle: Idle): void {
     requestAnimationFrame(() => startWhenShown(element, page, idle));
   });
   shown.observe(away, { attributes: true, attributeFilter: ['class'] });
-}
-
-function startSlides(element: SwiperContainer, page: HomePage, idle: Idle): void {
-  const { initialSlide, speed, autoplay } = page.slideOpts;
-  Object.assign(element, {
-    modules: [Autoplay, Pagination],
-    injectStyles: [paginationCss],
-    initialSlide,
-    speed,
-    loop: true,
-    autoplay: { delay: autoplay.delay, disableOnInteraction: false },
-    pagination: { clickable: true },
-  });
-  // Starting it is one long task: it comes once home has been painted, its first slide standing in till then.
-  idleOrNow(idle, () => {
-    if (!element.isConnected) return;
-    element.classList.add('started');
-    element.initialize();
-    pauseWhileAway(element);
-  });
-}
-
-/** Idle time after the frame being drawn; where the browser cannot say it is idle, at once. */
-function idleOrNow(idle: Idle, callback: () => void): void {
-  if (!idle.whenIdle(callback, IDLE_LIMIT_MS)) callback();
-}
-
-const IDLE_LIMIT_MS = 1000;
-
-// Its autoplay asks for every display frame. Behind the results, or while another screen covers home,
-// nobody sees it move, and those frames belong to the search or to the other screen. A search hides
-// and shows the home content again within one frame, so the state is read at the frame after.
-function pauseWhileAway(element: SwiperContainer): void {
-  const content = element.closest('.home-content');
-  const screen = element.closest('.screen');
-  let due = false;
-  const follow = new MutationObserver(() => {
-    if (due) return;
-    due = true;
-    requestAnimationFrame(() => {
-      due = false;
-      const swiper = element.swiper;
-      if (!swiper?.autoplay || swiper.destroyed || !element.isConnected) {
-        if (!element.isConnected) follow.disconnect();
-        return;
-      }
-      const away = content?.classList.contains('away') === true || screen?.classList.contains('ion-page-hidden') === true;
-      if (away && swiper.autoplay.running) swiper.autoplay.stop();
-      else if (!away && !swiper.autoplay.running) swiper.autoplay.start();
-    });
-  });
-  for (const watched of [content, screen]) {
-    if (watched) follow.observe(watched, { attributes: true, attributeFilter: ['class'] });
-  }
 }

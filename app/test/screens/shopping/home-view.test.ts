@@ -12,6 +12,8 @@ let homeView: View<HomePage>;
 beforeAll(async () => {
   leaveIonicUndefined('screens/shopping/home.view.ts', 'ui/title-bar.ts', 'ui/pull-to-refresh.ts');
   ({ homeView } = await import('../../../src/screens/shopping/home.view'));
+  // The carousel's code comes after home's first frame; here it is at hand, so carousels start at their frame.
+  await (await import('../../../src/screens/shopping/home-carousel')).loadCarousel();
 });
 
 const product = { _id: 'p1', p_name: 'Milk', price: 50, dis_price: 0, size: '1 l', img: 'x.png', detail: '' } as ProductRecord;
