@@ -72,6 +72,13 @@ function paramLengths(route: object): number[] {
  */
 export const longestPathPart = Math.max(...[...Object.values(endpoints), pictureRoute].flatMap(paramLengths));
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The served catalogue, for a caller that must wait until a change it made is served. */
+    catalogue: Catalogue;
+  }
+}
+
 /** Only failures and our own lines are logged: the program prints where it listens on stdout itself. */
 class ServiceLog extends LogController {
   override serverListening(): void {}
@@ -107,7 +114,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 
   const { db } = deps;
   const orderWrites = writesFor(db, (error) => error instanceof HttpError);
-  const catalogue = new Catalogue(db, deps.signal, deps.publicUrl);
+  const catalogue = new Catalogue(db, deps.signal, deps.publicUrl, (error) => app.log.error({ err: error }, 'rebuilding the catalogue failed'));
   const limits = deps.limits ?? defaultLimits;
   const counters = new Counters(db, now);
   const sessionRows = new SessionRows(db);
@@ -128,6 +135,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   }, sweepEveryMs).unref();
   app.addHook('onClose', async () => clearInterval(sweeper));
 
+  app.decorate('catalogue', catalogue);
   capConnectionsPerAddress(app.server, connections.connectionsPerAddress);
   installErrorHandling(app, outageOf);
   installReplyHeaders(app);

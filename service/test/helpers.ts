@@ -78,7 +78,7 @@ export interface TestService {
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Logs in and returns the customer id and token. */
   login(number?: number, password?: string): Promise<{ id: string; token: string }>;
-  /** The shop's command line, on its own connection to the same file, as the real one is. */
+  /** The shop's command line, on its own connection to the same file, as the real one is; returns once the service serves what it changed. */
   admin(...args: string[]): Promise<{ code: number; out: string[]; err: string[] }>;
   /** Listens on a free loopback port, for clients that need a real connection (event streams); gives the address. */
   listen(): Promise<string>;
@@ -132,6 +132,7 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       const err: string[] = [];
       try {
         const code = await runAdmin(other.db, { out: (l) => out.push(l), err: (l) => err.push(l), now: clock.now }, args);
+        await app.catalogue.fresh();
         return { code, out, err };
       } finally {
         await other.close();

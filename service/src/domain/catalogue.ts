@@ -1,12 +1,12 @@
 import { categoryKeys } from '../shared/categories.js';
-import { compressBody, type Body } from '../http/compression.js';
+import { compressBody, compressFromBytes, type Body } from '../http/compression.js';
 import type { ChangeSignal, Db } from '../db/engine/database.js';
 import { areaNames } from '../db/repositories/areas.js';
 import { allBanners } from '../db/repositories/banners.js';
 import { allCharges } from '../db/repositories/charges.js';
 import { catalogueVersion } from '../db/repositories/meta.js';
 import { allOffers } from '../db/repositories/offers.js';
-import { activeProducts } from '../db/repositories/products.js';
+import { activeProductsAfter } from '../db/repositories/products.js';
 import { rupees } from '../shared/money.js';
 import { drawPicture, shippedPicture, type Picture } from './pictures.js';
 
@@ -88,47 +88,67 @@ export function pictureAddress(publicUrl: string, img: string): string {
   return absolute.test(img) ? img : `${publicUrl}/img/${encodeURIComponent(img)}`;
 }
 
-async function load(db: Db, publicUrl: string): Promise<Snapshot> {
-  // One read transaction, so the snapshot never mixes two states of the catalogue.
-  const { version, products, banners, offers, areas, charges } = await db.transaction().setAccessMode('read only').execute(async (trx) => ({
-    version: await catalogueVersion(trx),
-    products: await activeProducts(trx),
-    banners: await allBanners(trx),
-    offers: await allOffers(trx),
-    areas: await areaNames(trx),
-    charges: await allCharges(trx),
-  }));
+/** Products read at a time: a page is read and turned into replies in a few milliseconds. */
+const pageSize = 2000;
 
+/** Lets the requests that came in meanwhile run: a large catalogue is built in slices. */
+const pause = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+type ProductRow = Awaited<ReturnType<typeof activeProductsAfter>>[number];
+
+/**
+ * Reads the catalogue page by page, each page a query of its own, so that other requests use
+ * the database between them. Every catalogue change moves the version in its own transaction,
+ * so an unchanged version around the reads means they saw one state; a moved one reads again.
+ */
+async function read(db: Db) {
+  for (;;) {
+    const version = await catalogueVersion(db);
+    const products: ProductRow[] = [];
+    for (let after = 0; ;) {
+      const page = await activeProductsAfter(db, after, pageSize);
+      products.push(...page);
+      if (page.length < pageSize) break;
+      after = (page[page.length - 1] as ProductRow).seq;
+      await pause();
+    }
+    const rest = { banners: await allBanners(db), offers: await allOffers(db), areas: await areaNames(db), charges: await allCharges(db) };
+    if ((await catalogueVersion(db)) === version) return { version, products, ...rest };
+  }
+}
+
+async function load(db: Db, publicUrl: string): Promise<Snapshot> {
+  const { version, products, banners, offers, areas, charges } = await read(db);
   const sources = new Map<string, PictureSource>();
-  const records = products.map((p) => {
-    if (!absolute.test(p.img)) sources.set(p.img, { caption: p.name, subtitle: p.size, shape: 'square', seed: p.category });
-    return {
-      _id: p.id,
-      p_name: p.name,
-      price: rupees(p.price_paise),
-      dis_price: rupees(p.dis_price_paise),
-      size: p.size,
-      img: pictureAddress(publicUrl, p.img),
-      detail: p.detail,
-    };
-  });
-  const byCategory = new Map<string, Body>();
-  await Promise.all(categoryKeys.map(async (key) => {
-    byCategory.set(key, await compressBody(JSON.stringify(records.filter((_, i) => products[i]?.category === key))));
-  }));
   const productBodies = new Map<string, Body>();
-  await Promise.all(records.map(async (r) => { productBodies.set(r._id, await compressBody(JSON.stringify(r))); }));
+  const priced = new Map<string, PricedProduct>();
+  // Each record's text once: the product reply, and a piece of its category's list and of the whole list.
+  const texts: string[] = [];
+  const byKey = new Map<string, string[]>(categoryKeys.map((key) => [key, []]));
+  for (const [i, p] of products.entries()) {
+    if (i % pageSize === pageSize - 1) await pause();
+    if (!absolute.test(p.img)) sources.set(p.img, { caption: p.name, subtitle: p.size, shape: 'square', seed: p.category });
+    const img = pictureAddress(publicUrl, p.img);
+    const text = JSON.stringify({
+      _id: p.id, p_name: p.name, price: rupees(p.price_paise), dis_price: rupees(p.dis_price_paise), size: p.size, img, detail: p.detail,
+    });
+    texts.push(text);
+    byKey.get(p.category)?.push(text);
+    productBodies.set(p.id, Buffer.byteLength(text) < compressFromBytes ? { text } : await compressBody(text));
+    priced.set(p.id, { name: p.name, pricePaise: p.price_paise, disPricePaise: p.dis_price_paise, size: p.size, detail: p.detail, img });
+  }
+  const list = (parts: string[]) => compressBody(`[${parts.join(',')}]`);
+  const byCategory = new Map<string, Body>();
+  await Promise.all([...byKey].map(async ([key, parts]) => { byCategory.set(key, await list(parts)); }));
   for (const b of banners) if (!absolute.test(b.img)) sources.set(b.img, { caption: b.caption, subtitle: '', shape: 'wide', seed: b.caption });
   for (const o of offers) if (!absolute.test(o.img)) sources.set(o.img, { caption: o.caption, subtitle: '', shape: 'wide', seed: o.name });
 
   return new Snapshot(
     version,
-    await compressBody(JSON.stringify(records)),
+    await list(texts),
     byCategory,
     productBodies,
-    new Map(products.map((p, i) => [p.id, {
-      name: p.name, pricePaise: p.price_paise, disPricePaise: p.dis_price_paise, size: p.size, detail: p.detail, img: (records[i] as { img: string }).img,
-    }])),
+    priced,
     await compressBody(JSON.stringify(banners.map((b) => ({ img: pictureAddress(publicUrl, b.img) })))),
     await compressBody(JSON.stringify(offers.map((o) => ({ name: o.name, img: pictureAddress(publicUrl, o.img) })))),
     await compressBody(JSON.stringify(areas.map((name) => ({ area: name })))),
@@ -139,32 +159,54 @@ async function load(db: Db, publicUrl: string): Promise<Snapshot> {
 }
 
 /**
- * Keeps the current snapshot and rebuilds it when the catalogue's version moves.
- * The check on each request is one cheap pragma; the version is read only after someone else wrote.
+ * Keeps the current snapshot and rebuilds it when the catalogue's version moves. The check on
+ * each request is one cheap pragma (or a heard notification); the rebuild runs beside the
+ * requests, which keep getting the previous snapshot until the new one is whole.
  */
 export class Catalogue {
   private snapshot: Snapshot | undefined;
   private loading: Promise<Snapshot> | undefined;
-  /** This process changed the catalogue itself, which SQLite's signal does not count. */
-  private written = false;
+  /** A change was signalled that the snapshot (or the rebuild under way) may not hold. */
+  private stale = false;
 
-  constructor(private readonly db: Db, private readonly signal: ChangeSignal, private readonly publicUrl: string) {}
+  constructor(
+    private readonly db: Db,
+    private readonly signal: ChangeSignal,
+    private readonly publicUrl: string,
+    private readonly onProblem: (error: unknown) => void = () => undefined,
+  ) {}
 
-  /** The snapshot at once when nothing changed, else a promise of the rebuilt one. */
-  current(): Snapshot | Promise<Snapshot> {
-    if (this.loading !== undefined) return this.loading;
-    if (this.snapshot !== undefined && !this.written && !this.signal.changed()) return this.snapshot;
-    this.written = false;
-    return this.refresh();
+  /** Whether a new snapshot is being built while the previous one is served. */
+  get rebuilding(): boolean {
+    return this.loading !== undefined && this.snapshot !== undefined;
   }
 
-  /** After a catalogue write of this process: the next request reads the version again. */
+  /** The snapshot at once once there is one; only the very first is waited for. */
+  current(): Snapshot | Promise<Snapshot> {
+    if (this.signal.changed()) this.stale = true;
+    if (this.snapshot === undefined) return this.loading ?? this.refresh();
+    if (this.stale && this.loading === undefined) this.refresh().catch(this.onProblem);
+    return this.snapshot;
+  }
+
+  /** The snapshot of the catalogue as stored now, waiting for its rebuild if it moved. */
+  async fresh(): Promise<Snapshot> {
+    for (;;) {
+      const snapshot = await (this.loading ?? this.current());
+      if ((await catalogueVersion(this.db)) === snapshot.version) return snapshot;
+      this.stale = true;
+      if (this.loading === undefined) await this.refresh();
+    }
+  }
+
+  /** After a catalogue write of this process, which SQLite's signal does not count: a rebuild follows. */
   changedHere(): void {
-    this.written = true;
+    this.stale = true;
   }
 
   private refresh(): Promise<Snapshot> {
     const previous = this.snapshot;
+    this.stale = false;
     this.loading = (async () => {
       if (previous !== undefined && (await catalogueVersion(this.db)) === previous.version) return previous;
       return load(this.db, this.publicUrl);
@@ -172,6 +214,10 @@ export class Catalogue {
       .then((s) => {
         this.snapshot = s;
         return s;
+      }, (error: unknown) => {
+        // Tried again at the next request.
+        this.stale = true;
+        throw error;
       })
       .finally(() => {
         this.loading = undefined;

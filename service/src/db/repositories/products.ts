@@ -19,9 +19,9 @@ export async function setActive(db: Db, id: string, active: boolean): Promise<bo
   return result.numUpdatedRows !== 0n;
 }
 
-/** The products on offer, in the order the shop added them. */
-export function activeProducts(db: Db) {
-  return db.selectFrom('products').selectAll().where('active', '=', 1).orderBy('seq').execute();
+/** Up to `count` products on offer after the one numbered `afterSeq`, in the order the shop added them. */
+export function activeProductsAfter(db: Db, afterSeq: number, count: number) {
+  return db.selectFrom('products').selectAll().where('active', '=', 1).where('seq', '>', afterSeq).orderBy('seq').limit(count).execute();
 }
 
 /** Every product, on offer or not, of one category or all. */
