@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 // The route tests run on both databases: SQLite files, and PostgreSQL in a throwaway cluster
 // (or the server that ORVANTA_TEST_DATABASE_URL names).
-const onBoth = ['accounts', 'admin', 'bad-input', 'catalogue', 'http', 'lifecycle', 'orders', 'owner', 'limits', 'crash', 'order-events', 'shop', 'live-cluster', 'supervisor', 'catalogue-swap'];
+const onBoth = ['accounts', 'admin', 'bad-input', 'catalogue', 'http', 'lifecycle', 'orders', 'owner', 'limits', 'crash', 'order-events', 'shop', 'live-cluster', 'supervisor', 'catalogue-swap', 'order-list-cache'];
 
 export default defineConfig({
   test: {

@@ -5,12 +5,13 @@ import { outageOf } from './db/engine/outage.js';
 import { writesFor } from './db/engine/writes.js';
 import { Counters } from './db/repositories/counters.js';
 import { KeyRows } from './db/repositories/idempotency-keys.js';
-import { OrderRows } from './db/repositories/orders.js';
+import { onStatusChange, OrderRows } from './db/repositories/orders.js';
 import { SessionRows } from './db/repositories/sessions.js';
 import { Accounts } from './domain/accounts.js';
 import { Catalogue } from './domain/catalogue.js';
 import { sweepEveryMs, sweepExpired } from './domain/housekeeping.js';
 import { defaultLimits, Guards, type Limits } from './domain/limits.js';
+import { OrderLists } from './domain/order-lists.js';
 import { CustomerOrders } from './domain/orders.js';
 import { Placements } from './domain/placement.js';
 import { Sessions } from './domain/sessions.js';
@@ -120,13 +121,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const sessionRows = new SessionRows(db);
   const sessions = new Sessions(db, sessionRows, now, deps.othersCommitted);
   const orderRows = new OrderRows(db);
+  const orderLists = new OrderLists(db, orderRows, deps.othersCommitted);
+  const stopHearing = onStatusChange((customerId) => orderLists.changed(customerId));
+  app.addHook('onClose', async () => stopHearing());
   const ctx: Context = {
     catalogue,
     sessions,
     accounts: new Accounts({ db, catalogue, sessions, guards: new Guards(counters, limits), hashCost: deps.hashCost ?? defaultHashCost, now }),
-    orders: new CustomerOrders(db, orderRows, now),
+    orders: new CustomerOrders(db, orderRows, orderLists, now),
     placements: new Placements({
-      keys: new KeyRows(db), orders: orderRows, sessions: sessionRows, catalogue, writes: orderWrites, counters, limits, now,
+      keys: new KeyRows(db), orders: orderRows, catalogue, writes: orderWrites, limits, now, placed: (customerId) => orderLists.changed(customerId),
     }),
   };
 

@@ -66,7 +66,7 @@ describe('counting windows in the database', () => {
     const ages: [string, number][] = [['old-1', day + 2], ['old-2', day + 1], ['live-1', day - 1], ['late-old', day + 5], ['live-2', 0]];
     for (const [key, age] of ages) {
       await db.insertInto('idempotency_keys')
-        .values({ customer_id: session.id, key, request_hash: 'h', order_id: 'o', reply: '{}', created_at: start - age }).execute();
+        .values({ customer_id: session.id, key, request_hash: 'h', order_id: 'o', status: 201, created_at: start - age }).execute();
     }
     const keys = async () => (await db.selectFrom('idempotency_keys').select('key').execute()).map((r) => r.key);
     await sweepExpired(db, start);
@@ -361,17 +361,24 @@ describe('placing orders fast', () => {
     expect((await place(cart(2))).statusCode).toBe(422);
   });
 
-  it('answers a replay from the stored reply, also once the order has moved on', async () => {
+  it('answers a replay with the first reply made again from its order, also once the order has moved on, before and after a restart', async () => {
     service = await startService();
     const session = await service.login();
     const place = () => service!.inject({
       method: 'POST', url: '/order', headers: { ...bearer(session.token), 'idempotency-key': 'stored' }, payload: body(session.id),
     });
     const first = await place();
+    expect(first.statusCode).toBe(201);
     expect((await service.admin('accept', first.json()._id, '--at', '18:05')).code).toBe(0);
+    const replays = [await place()];
     await service.restart();
-    expect((await place()).body).toBe(first.body);
-    const rows = await service.store.db.selectFrom('idempotency_keys').select(['order_id', 'reply']).execute();
-    expect(rows).toEqual([{ order_id: first.json()._id, reply: first.body }]);
+    replays.push(await place());
+    for (const replay of replays) {
+      expect(replay.statusCode).toBe(201);
+      expect(replay.body).toBe(first.body);
+    }
+    // The key keeps its order and the reply's status code, not the reply.
+    const rows = await service.store.db.selectFrom('idempotency_keys').selectAll().execute();
+    expect(rows).toEqual([{ customer_id: session.id, key: 'stored', request_hash: expect.stringMatching(/^[0-9a-f]{32}$/), order_id: first.json()._id, status: 201, created_at: service.clock.now() }]);
   });
 });

@@ -31,7 +31,7 @@ beforeAll(async () => {
         return {
           id, customer_id: session.id, kind: 'cart' as const, items: bigCart, itemcount: 12, itotal_paise: 288000, delivery_paise: 0, total_paise: 288000,
           address: '12, Gandhi Road, Opposite the post office', locality: 'Vijay Nagar', phone: '9876543210', status: 'delivered' as const,
-          deliver_hour: 18, deliver_minute: 5, created_at: at, updated_at: at,
+          deliver_hour: 18, deliver_minute: 5, created_at: at, updated_at: at, customer_seq: i + j + 1,
         };
       });
       await trx.insertInto('orders').values(rows).execute();

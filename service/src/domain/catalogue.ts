@@ -199,9 +199,10 @@ export class Catalogue {
     }
   }
 
-  /** After a catalogue write of this process, which SQLite's signal does not count: a rebuild follows. */
-  changedHere(): void {
+  /** After a catalogue write of this process, which SQLite's signal does not count: settles once it is served. */
+  changedHere(): Promise<Snapshot> {
     this.stale = true;
+    return this.fresh();
   }
 
   private refresh(): Promise<Snapshot> {

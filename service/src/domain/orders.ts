@@ -1,5 +1,7 @@
 import type { Db } from '../db/engine/database.js';
-import { customerOrders, findOrder, transition, type OrderRows } from '../db/repositories/orders.js';
+import { findOrder, transition, type OrderRows } from '../db/repositories/orders.js';
+import type { Body } from '../http/compression.js';
+import type { OrderLists } from './order-lists.js';
 import { HttpError } from '../shared/http-error.js';
 import { orderRecord, type OrderRecord } from './order-record.js';
 
@@ -13,7 +15,12 @@ const cancelRefusal: Readonly<Record<string, string>> = {
 };
 
 export class CustomerOrders {
-  constructor(private readonly db: Db, private readonly rows: OrderRows, private readonly now: () => number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly rows: Pick<OrderRows, 'byId'>,
+    private readonly lists: Pick<OrderLists, 'body'>,
+    private readonly now: () => number,
+  ) {}
 
   async read(customerId: string, id: string): Promise<OrderRecord> {
     const row = await this.rows.byId(this.db, id);
@@ -22,10 +29,10 @@ export class CustomerOrders {
     return orderRecord(row);
   }
 
-  /** The customer's newest orders, newest first, up to the list's cap; only for the customer. */
-  async list(customerId: string, ownerId: string): Promise<OrderRecord[]> {
+  /** The customer's newest orders, newest first, up to the list's cap, as the reply's body; only for the customer. */
+  async list(customerId: string, ownerId: string): Promise<Body> {
     if (customerId !== ownerId) throw new HttpError(403, 'This belongs to another customer');
-    return (await customerOrders(this.db, ownerId)).map(orderRecord);
+    return this.lists.body(ownerId);
   }
 
   /** Customers may only cancel, and only while the order is pending; the shop moves orders on. */

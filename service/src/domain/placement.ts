@@ -1,10 +1,9 @@
 import { hash } from 'node:crypto';
 import type { Db } from '../db/engine/database.js';
 import type { Writes } from '../db/engine/writes.js';
-import type { Counters, Taken } from '../db/repositories/counters.js';
 import type { KeyRows } from '../db/repositories/idempotency-keys.js';
-import { newOrderId, pendingOrder, type OrderRows } from '../db/repositories/orders.js';
-import type { SessionRows } from '../db/repositories/sessions.js';
+import { asPlaced, newOrderId, pendingOrder, type OrderRows, type Standing } from '../db/repositories/orders.js';
+import { requestHashLength } from '../db/schema/tables.js';
 import { HttpError } from '../shared/http-error.js';
 import type { Catalogue, Snapshot } from './catalogue.js';
 import { orderRecord } from './order-record.js';
@@ -25,7 +24,7 @@ export function checkKey(header: string | string[] | undefined): string | undefi
 
 /** A placement's fingerprint: its path and its body as the client sent it, which a retry repeats. */
 export function requestHash(path: string, bodyText: string): string {
-  return hash('sha256', `${path}\n${bodyText}`, 'hex');
+  return hash('sha256', `${path}\n${bodyText}`, 'hex').slice(0, requestHashLength);
 }
 
 export interface PlacementRequest {
@@ -39,56 +38,129 @@ export interface PlacementRequest {
   key: string | undefined;
 }
 
-/** PostgreSQL gave up one of two transactions that waited for each other; the other one went on. */
-const isDeadlock = (error: unknown) => typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '40P01';
+/** A placement's reply: a new order, or what the first placement with the same key answered. */
+export interface Placed {
+  status: number;
+  text: string;
+}
+
+/** The account is not the one the placement was priced for (the profile changed since this process saw it). */
+class AccountMoved extends Error {
+  constructor() {
+    super('the account changed since this process last saw it');
+  }
+}
+
+const fieldOf = (error: unknown, name: string) => (typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined);
+
+/**
+ * PostgreSQL gave up one of two transactions that waited for each other, or two placements of one
+ * customer took the same number at once; the loser runs again and sees the winner.
+ */
+const runsAgain = (error: unknown) => fieldOf(error, 'code') === '40P01'
+  || (fieldOf(error, 'code') === '23505' && fieldOf(error, 'constraint') === 'orders_by_customer_number');
 
 /** What placing needs: the tables it writes, the catalogue it prices from, and the rate it keeps. */
 export interface PlacementDeps {
   keys: KeyRows;
   orders: OrderRows;
-  sessions: SessionRows;
   catalogue: Pick<Catalogue, 'current'>;
   writes: Writes;
-  counters: Counters;
   limits: Pick<Limits, 'placements'>;
   now: () => number;
+  /** Told after a placement of the customer is committed. */
+  placed?: (customerId: string) => void;
 }
+
+/** Tries of one placement that met another at once; more than the processes that could place for one customer at the same moment. */
+const maxAttempts = 10;
+
+const tooMany = (waitMs: number) => new LimitReached(waitMs, 'You have placed many orders in a short time; please wait a little before the next one.');
 
 /**
  * Places orders: prices them from the catalogue, keeps one order per (customer, key) for a day
  * and a customer's rate of new orders, all through the database, so that every process gives
- * the same answer.
+ * the same answer. The rate is counted by the orders themselves (see `OrderRows.insert`): no row
+ * is updated per placement, so placements of one customer neither wait for each other nor leave
+ * dead row versions behind.
+ *
+ * On PostgreSQL each round trip counts: a placement without a key is one statement, with a key
+ * it is the claim and the order in one transaction. Both take for granted the account as this
+ * process last saw it and the order's insert confirms that (and the session, and the rate) in
+ * the database; only when it does not is the customer's standing read. SQLite runs every check
+ * before the first write, as a refusal in a shared commit must (see Work).
  */
 export class Placements {
+  /** Each customer's account as this process last saw it: what a placement is priced for, then confirmed. */
+  private readonly accounts = new Map<string, Account>();
+  /** The last placement under way of each customer, on PostgreSQL (see `place`). */
+  private readonly underWay = new Map<string, Promise<unknown>>();
+
   constructor(private readonly deps: PlacementDeps) {}
 
-  /** The reply text of the placement: the new order, or the first reply for the same key. */
-  async place(request: PlacementRequest): Promise<string> {
+  async place(request: PlacementRequest): Promise<Placed> {
     if (request.body.customer_id !== request.customerId) throw new HttpError(403, 'This belongs to another customer');
     const hashed = request.key === undefined ? '' : requestHash(request.path, request.bodyText);
     const current = this.deps.catalogue.current();
     const snapshot = current instanceof Promise ? await current : current;
-    const work = (trx: Db) => this.placeIn(trx, request, hashed, snapshot);
-    try {
-      return await this.deps.writes.run(work);
-    } catch (error) {
-      if (!isDeadlock(error)) throw error;
-      return this.deps.writes.run(work);
-    }
+    const { writes } = this.deps;
+    const attempts = async () => {
+      for (let attempt = 1; ; attempt++) {
+        const work = (trx: Db) => this.placeIn(trx, request, hashed, snapshot);
+        try {
+          const placed = await (request.key === undefined ? writes.runSingle(work) : writes.run(work));
+          this.deps.placed?.(request.customerId);
+          return placed;
+        } catch (error) {
+          if (attempt >= maxAttempts || !(error instanceof AccountMoved || runsAgain(error))) throw error;
+        }
+      }
+    };
+    // Placements of one customer at once would take the same number and all but one run again:
+    // in this process they go one after the other (SQLite's one writer does that anyway), so only
+    // placements on other processes at the same moment meet.
+    return writes.shared ? attempts() : this.oneAtATime(request.customerId, attempts);
   }
 
-  private async placeIn(trx: Db, request: PlacementRequest, hashed: string, snapshot: Snapshot): Promise<string> {
+  private oneAtATime<T>(customerId: string, run: () => Promise<T>): Promise<T> {
+    const mine = (this.underWay.get(customerId) ?? Promise.resolve()).then(run, run);
+    const settled = mine.then(() => undefined, () => undefined);
+    this.underWay.set(customerId, settled);
+    void settled.then(() => {
+      if (this.underWay.get(customerId) === settled) this.underWay.delete(customerId);
+    });
+    return mine;
+  }
+
+  private async placeIn(trx: Db, request: PlacementRequest, hashed: string, snapshot: Snapshot): Promise<Placed> {
     const { customerId, key } = request;
-    const { keys, orders, counters, limits, writes } = this.deps;
+    const { keys, orders, limits, writes } = this.deps;
     const now = this.deps.now();
-    const cutoff = now - idempotencyWindowMs;
+    const keyCutoff = now - idempotencyWindowMs;
+    const rate = limits.placements;
+    const rateCutoff = now - rate.windowMs;
+    const limited = (standing: Standing) => standing.gateAt !== null && standing.gateAt > rateCutoff;
+
+    let account = this.accounts.get(customerId);
+    const assumed = account !== undefined && !writes.shared;
+    if (!assumed) {
+      const standing = await this.standing(trx, request, now);
+      account = this.remember(customerId, standing);
+      if (limited(standing)) {
+        const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, keyCutoff);
+        if (typeof earlier === 'object') return earlier;
+        throw tooMany((standing.gateAt as number) + rate.windowMs - now);
+      }
+    }
     let priced;
     try {
-      priced = priceOrder(request.body, request.path, snapshot, await this.account(trx, request, now));
+      priced = priceOrder(request.body, request.path, snapshot, account as Account);
     } catch (error) {
+      // Refused for the account this process last saw: the stored one may say otherwise.
+      if (assumed && this.moved(customerId, account as Account, await this.standing(trx, request, now))) throw new AccountMoved();
       // A retry is answered as its first placement was, even once the catalogue would refuse it.
-      const earlier = key === undefined || error instanceof SessionNotLive ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
-      if (typeof earlier === 'object') return earlier.reply;
+      const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, keyCutoff);
+      if (typeof earlier === 'object') return earlier;
       throw error;
     }
     const row = pendingOrder({
@@ -104,61 +176,59 @@ export class Placements {
       locality: request.body.locality,
       phone: priced.phone,
     }, now);
-    const reply = JSON.stringify(orderRecord(row));
-    const bucket = `placements:${customerId}`;
-    const tooMany = (rate: Taken) => new LimitReached(rate.resetsInMs, 'You have placed many orders in a short time; please wait a little before the next one.');
-    // In a shared transaction, counted before anything is written: a refusal then leaves nothing
-    // to take back, and the others of its batch go on.
-    const countFirst = writes.shared;
-    if (countFirst) {
-      const rate = await counters.take(trx, bucket, limits.placements);
-      if (!rate.taken) {
-        const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, cutoff);
-        if (typeof earlier === 'object') return earlier.reply;
-        throw tooMany(rate);
-      }
-    }
     if (key !== undefined) {
       // Claimed first, looked up only when taken: a new key costs one statement.
-      const claim = { customer_id: customerId, key, request_hash: hashed, order_id: row.id, reply, created_at: now };
+      const claim = { customer_id: customerId, key, request_hash: hashed, order_id: row.id, status: 201, created_at: now };
       if (!(await keys.claim(trx, claim))) {
         // Placed before, or by another process just now (the claim waited for its commit).
-        const earlier = await this.lookUp(trx, customerId, key, hashed, cutoff);
-        if (typeof earlier === 'object') {
-          // A replay is no new order.
-          if (countFirst) await counters.giveBack(trx, bucket);
-          return earlier.reply;
-        }
+        const earlier = await this.lookUp(trx, customerId, key, hashed, keyCutoff);
+        if (typeof earlier === 'object') return earlier;
         // A key older than a day is free again.
-        const retaken = earlier === 'expired' ? await keys.reclaim(trx, claim, cutoff) : await keys.claim(trx, claim);
+        const retaken = earlier === 'expired' ? await keys.reclaim(trx, claim, keyCutoff) : await keys.claim(trx, claim);
         if (!retaken) throw new Error('an Idempotency-Key was neither free nor taken');
       }
     }
-    await orders.insert(trx, row);
-    if (!countFirst) {
-      // In a transaction of its own, counted last: the customer's count is held locked only until
-      // the commit (placements of one customer wait for each other there), and a refusal takes
-      // back the order and the claimed key with its transaction.
-      const rate = await counters.take(trx, bucket, limits.placements);
-      if (!rate.taken) throw tooMany(rate);
-    }
-    return reply;
+    const { locality, number } = account as Account;
+    const confirmed = { sessionHash: request.sessionHash, accountLocality: locality, accountNumber: number, max: rate.hits, cutoff: rateCutoff };
+    if (await orders.insert(trx, row, confirmed)) return { status: 201, text: JSON.stringify(orderRecord(row)) };
+    // What it took for granted no longer holds; the customer's standing says which part. The
+    // transaction (and with it the claimed key) is rolled back by the refusal.
+    const standing = await this.standing(trx, request, now);
+    if (limited(standing)) throw tooMany((standing.gateAt as number) + rate.windowMs - now);
+    if (this.moved(customerId, account as Account, standing)) throw new AccountMoved();
+    throw new Error('an order was neither placed nor refused');
   }
 
-  // Read in the placement's transaction, with the session: one indexed read confirms that the
-  // session is still live (whatever another process did since this one last looked) and gives the account.
-  private async account(trx: Db, request: PlacementRequest, now: number): Promise<Account> {
-    const row = await this.deps.sessions.liveAccount(trx, request.sessionHash, request.customerId, now);
-    if (row === undefined) throw new SessionNotLive();
-    return { locality: row.locality, number: row.number };
+  // Read with the session: one indexed read confirms that the session is still live (whatever
+  // another process did since this one last looked), gives the account and the customer's rate.
+  private async standing(trx: Db, request: PlacementRequest, now: number): Promise<Standing> {
+    const standing = await this.deps.orders.standing(trx, request.sessionHash, request.customerId, now, this.deps.limits.placements.hits);
+    if (standing === undefined) throw new SessionNotLive();
+    return standing;
   }
 
-  /** The stored reply for a live key; a key reused for another request is refused. */
-  private async lookUp(trx: Db, customer: string, key: string, hashed: string, cutoff: number): Promise<'free' | 'expired' | { reply: string }> {
+  /** Whether the stored account differs from the one assumed; the stored one is remembered for the next try. */
+  private moved(customerId: string, assumed: Account, standing: Standing): boolean {
+    this.remember(customerId, standing);
+    return standing.locality !== assumed.locality || standing.number !== assumed.number;
+  }
+
+  private remember(customerId: string, standing: Standing): Account {
+    const account = { locality: standing.locality, number: standing.number };
+    // Bounded: a process that met many customers starts over, each one read again once.
+    if (this.accounts.size >= 10_000) this.accounts.clear();
+    this.accounts.set(customerId, account);
+    return account;
+  }
+
+  /** The first reply for a live key, made again from its order; a key reused for another request is refused. */
+  private async lookUp(trx: Db, customer: string, key: string, hashed: string, cutoff: number): Promise<'free' | 'expired' | Placed> {
     const earlier = await this.deps.keys.find(trx, customer, key);
     if (earlier === undefined) return 'free';
     if (earlier.created_at <= cutoff) return 'expired';
     if (earlier.request_hash !== hashed) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
-    return { reply: earlier.reply };
+    const order = await this.deps.orders.byId(trx, earlier.order_id);
+    if (order === undefined) throw new Error(`the order of an Idempotency-Key is gone: ${earlier.order_id}`);
+    return { status: earlier.status, text: JSON.stringify(orderRecord(asPlaced(order))) };
   }
 }

@@ -15,16 +15,24 @@ export interface Body {
 /** Below this a compressed body saves less than its headers cost. */
 export const compressFromBytes = 1024;
 
+/** How hard a body is compressed: brotli's quality and gzip's level. */
+export interface Levels {
+  brotli: number;
+  gzip: number;
+}
+
+/** The catalogue's, made once for every customer: brotli 9 takes a tenth of a second for 2.6 MB, 11 seconds for a few percent more. */
+export const catalogueLevels: Levels = { brotli: 9, gzip: 9 };
+
 /**
- * Compresses a body in the thread pool, so that the request thread goes on meanwhile: brotli
- * at quality 9 (a tenth of a second for 2.6 MB; quality 11 takes seconds for a few percent
- * more) and gzip for clients without brotli.
+ * Compresses a body in the thread pool, so that the request thread goes on meanwhile, in brotli
+ * and in gzip for clients without brotli.
  */
-export async function compressBody(text: string): Promise<Body> {
+export async function compressBody(text: string, levels: Levels = catalogueLevels): Promise<Body> {
   if (Buffer.byteLength(text) < compressFromBytes) return { text };
   const [br, gz] = await Promise.all([
-    brotli(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } }),
-    gzipped(text, { level: 9 }),
+    brotli(text, { params: { [constants.BROTLI_PARAM_QUALITY]: levels.brotli, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } }),
+    gzipped(text, { level: levels.gzip }),
   ]);
   return { text, br, gzip: gz };
 }
@@ -71,19 +79,4 @@ export function sendBody(request: FastifyRequest, reply: FastifyReply, body: Bod
   const encoding = encodingFor(request.headers['accept-encoding']);
   if (encoding === 'identity') return reply.send(body.text);
   return reply.header('content-encoding', encoding).send(encoding === 'br' ? body.br : body.gzip);
-}
-
-/**
- * Compresses a reply made for one request (an order list) when it is big enough, in the form
- * the client prefers alone and at a quicker setting than the catalogue's, which is made once.
- */
-export async function sendCompressed(request: FastifyRequest, reply: FastifyReply, text: string): Promise<FastifyReply> {
-  if (Buffer.byteLength(text) < compressFromBytes) return reply.send(text);
-  varyOnEncoding(reply);
-  const encoding = encodingFor(request.headers['accept-encoding']);
-  if (encoding === 'identity') return reply.send(text);
-  const packed = encoding === 'br'
-    ? await brotli(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
-    : await gzipped(text, { level: 6 });
-  return reply.header('content-encoding', encoding).send(packed);
 }

@@ -1,7 +1,7 @@
 import { endpoints, type BodyOf, type ParamsOf, type ReplyOf } from '@orvanta/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context.js';
-import { sendCompressed } from '../http/compression.js';
+import { sendBody } from '../http/compression.js';
 import { checkKey } from '../domain/placement.js';
 import type { OrderPath } from '../domain/pricing.js';
 import { admitCustomer, requireCustomer } from './owner.js';
@@ -25,7 +25,7 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
       key: checkKey(request.headers['idempotency-key']),
     });
     // Sent as text: a replay is byte for byte the first reply.
-    return reply.code(201).header('content-type', json).send(placed);
+    return reply.code(placed.status).header('content-type', json).send(placed.text);
   };
 
   const placing = { onRequest: placer.hook, errorHandler: placer.confirmSession };
@@ -37,14 +37,12 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
     schema: routeSchema(endpoints.order),
   }, (request) => orders.read(request.customerId, request.params.id));
 
-  app.get<{ Params: ParamsOf<'orderList'>; Reply: ReplyOf<'orderList'> }>(endpoints.orderList.path, {
+  // The one personal reply that may be large (up to the cap of orders): kept serialised and
+  // compressed until the customer's orders change, so the reply schema documents it.
+  app.get<{ Params: ParamsOf<'orderList'> }>(endpoints.orderList.path, {
     onRequest: owner,
     schema: routeSchema(endpoints.orderList),
-  }, async (request, reply) => {
-    // The one reply that may be large (up to the cap of orders): compressed when the client takes it.
-    const text = reply.serialize(await orders.list(request.customerId, request.params.id)) as string;
-    return sendCompressed(request, reply.header('content-type', json), text);
-  });
+  }, async (request, reply) => sendBody(request, reply.header('content-type', json), await orders.list(request.customerId, request.params.id)));
 
   app.post<{ Params: ParamsOf<'updateOrder'>; Body: BodyOf<'updateOrder'>; Reply: ReplyOf<'updateOrder'> }>(endpoints.updateOrder.path, {
     onRequest: owner,

@@ -19,8 +19,8 @@ export interface ShopRouteOptions {
   staff: StaffSessions;
   /** The service's own public origin: the only one a board write may come from, beside the request's host. */
   publicUrl: string;
-  /** The catalogue this process serves was changed here: it must not wait for a signal from elsewhere. */
-  catalogueChanged(): void;
+  /** The catalogue this process serves was changed here: it must not wait for a signal from elsewhere; settles once the change is served. */
+  catalogueChanged(): Promise<unknown>;
 }
 
 type Endpoint = (typeof shopEndpoints)[keyof typeof shopEndpoints];
@@ -91,8 +91,9 @@ export async function shopRoutes(app: FastifyInstance, opts: ShopRouteOptions): 
   });
 
   app.get(shopEndpoints.catalogue.path, { ...reads, schema: schemaOf(shopEndpoints.catalogue) }, async () => board.catalogue());
-  const changed = <T>(result: T): T => {
-    opts.catalogueChanged();
+  // Answered once the catalogue serves the change, so that the staff's next look shows it.
+  const changed = async <T>(result: T): Promise<T> => {
+    await opts.catalogueChanged();
     return result;
   };
   app.post<{ Params: { id: string }; Body: ProductChange }>(shopEndpoints.product.path, { ...writes, schema: schemaOf(shopEndpoints.product) },

@@ -1,14 +1,12 @@
-import type { Transaction } from 'kysely';
 import type { Db } from './database.js';
 import { lendDirect, offeredDirect, type Direct } from './direct.js';
-import type { Database } from '../schema/tables.js';
 
 /**
  * A unit of work in a shared transaction. What it changes outside the database it takes back
  * through `onRollback`. It refuses, where it can, before it writes: a job that fails after
  * writing costs its whole batch a second run.
  */
-export type Work<T> = (trx: Transaction<Database>, onRollback: (undo: () => void) => void) => Promise<T>;
+export type Work<T> = (trx: Db, onRollback: (undo: () => void) => void) => Promise<T>;
 
 interface Job {
   work: Work<unknown>;
@@ -66,6 +64,11 @@ export class GroupCommit {
 
   constructor(private readonly db: Db, private readonly isRefusal: (error: unknown) => boolean) {
     this.direct = offeredDirect(db);
+  }
+
+  /** A lone statement shares a commit as well. */
+  runSingle<T>(work: Work<T>): Promise<T> {
+    return this.run(work);
   }
 
   run<T>(work: Work<T>): Promise<T> {

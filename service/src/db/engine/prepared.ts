@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
+import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely';
 import type { Db } from './database.js';
 import { directFor } from './direct.js';
 
@@ -40,4 +40,9 @@ export function prepared<P extends Record<string, unknown>, R>(build: (values: P
       return Promise.reject(error);
     }
   };
+}
+
+/** A statement written in SQL, for `prepared`: compiled for the database it will run on. */
+export function written<R>(db: Db, query: RawBuilder<R>): Compilable<R> {
+  return { compile: () => query.compile(db) };
 }

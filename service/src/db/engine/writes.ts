@@ -5,6 +5,11 @@ import { GroupCommit, type Work } from './group-commit.js';
 /** Runs units of work that write, each in a transaction it may share with others. */
 export interface Writes {
   run<T>(work: Work<T>): Promise<T>;
+  /**
+   * As `run`, for a unit that writes with one statement at most, which needs no transaction
+   * around it: PostgreSQL then spares the round trips of BEGIN and COMMIT.
+   */
+  runSingle<T>(work: Work<T>): Promise<T>;
   /** Whether units share a transaction, so that one should refuse before it writes (see Work). */
   readonly shared: boolean;
 }
@@ -21,6 +26,10 @@ class OwnTransactions implements Writes {
 
   run<T>(work: Work<T>): Promise<T> {
     return this.db.transaction().execute((trx) => work(trx, () => undefined));
+  }
+
+  runSingle<T>(work: Work<T>): Promise<T> {
+    return work(this.db, () => undefined);
   }
 }
 

@@ -5,7 +5,7 @@ import type { CustomerRow, CustomerTable } from '../schema/tables.js';
 export type NewCustomerRow = Insertable<CustomerTable>;
 
 /** What a customer may change of their profile; the secrets only when given. */
-export type ProfileChange = Omit<CustomerTable, 'id' | 'created_at' | 'password_hash' | 'answer_hash'>
+export type ProfileChange = Omit<CustomerTable, 'id' | 'created_at' | 'password_hash' | 'answer_hash' | 'order_changes'>
   & Partial<Pick<CustomerTable, 'password_hash' | 'answer_hash'>>;
 
 export function customerByNumber(db: Db, number: number): Promise<CustomerRow | undefined> {

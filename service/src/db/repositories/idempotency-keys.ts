@@ -14,17 +14,17 @@ export class KeyRows {
 
   constructor(db: Db) {
     this.findQuery = prepared((v: { customer: string; key: string }) => db.selectFrom('idempotency_keys')
-      .select(['request_hash', 'reply', 'created_at']).where('customer_id', '=', v.customer).where('key', '=', v.key));
+      .select(['request_hash', 'order_id', 'status', 'created_at']).where('customer_id', '=', v.customer).where('key', '=', v.key));
     this.claimQuery = prepared((v: KeyRow) => db.insertInto('idempotency_keys')
-      .values({ customer_id: v.customer_id, key: v.key, request_hash: v.request_hash, order_id: v.order_id, reply: v.reply, created_at: v.created_at })
+      .values({ customer_id: v.customer_id, key: v.key, request_hash: v.request_hash, order_id: v.order_id, status: v.status, created_at: v.created_at })
       .onConflict((oc) => oc.columns(['customer_id', 'key']).doNothing()));
     // The check that the key is old and the write are one statement.
     this.reclaimQuery = prepared((v: KeyRow & { cutoff: number }) => db.updateTable('idempotency_keys')
-      .set({ request_hash: v.request_hash, order_id: v.order_id, reply: v.reply, created_at: v.created_at })
+      .set({ request_hash: v.request_hash, order_id: v.order_id, status: v.status, created_at: v.created_at })
       .where('customer_id', '=', v.customer_id).where('key', '=', v.key).where('created_at', '<=', v.cutoff));
   }
 
-  async find(db: Db, customer: string, key: string): Promise<Pick<KeyRow, 'request_hash' | 'reply' | 'created_at'> | undefined> {
+  async find(db: Db, customer: string, key: string): Promise<Omit<KeyRow, 'customer_id' | 'key'> | undefined> {
     return (await this.findQuery(db, { customer, key })).rows[0];
   }
 
@@ -40,6 +40,7 @@ export class KeyRows {
 }
 
 /**
+ * The sweep (every ten minutes, by any process): keys older than a day go, their orders stay.
  * Keys have no index by age: each placement would pay for it. On SQLite they are stored in the
  * order they came, so the old ones are the rows before the first live one, and only those are
  * read while the sweep holds the write lock; a key taken again after a day keeps its place, so

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../engine/database.js';
-import { prepared } from '../engine/prepared.js';
+import { prepared, written } from '../engine/prepared.js';
 import type { OrderRow, OrderStatus } from '../schema/tables.js';
 
 // Ids grow with time, so new orders land side by side in the id index instead of all over it,
@@ -15,25 +16,39 @@ export function newOrderId(now: number): string {
   return Math.max(0, Math.floor(now)).toString(36).padStart(8, '0') + processMark + counter.toString(36).padStart(4, '0');
 }
 
-/** An order row as it is written: everything but the sequence number the database gives it. */
-export type NewOrderRow = Omit<OrderRow, 'seq'>;
+/** An order row as a placement writes it: everything but the numbers the database gives it. */
+export type NewOrderRow = Omit<OrderRow, 'seq' | 'customer_seq'>;
 
 /** What a placement decides of a new order; the rest of its row is the same for every new order. */
 export type PlacedOrder = Omit<NewOrderRow, 'status' | 'deliver_hour' | 'deliver_minute' | 'created_at' | 'updated_at'>;
 
-/** The columns of a new order; the insert is made from this list. */
-const newOrderColumns = [
-  'id', 'customer_id', 'kind', 'items', 'itemcount', 'itotal_paise', 'delivery_paise', 'total_paise',
-  'address', 'locality', 'phone', 'status', 'deliver_hour', 'deliver_minute', 'created_at', 'updated_at',
-] as const satisfies readonly (keyof NewOrderRow)[];
-
-// Fails to compile when the table gains a column the list above lacks.
-const everyColumn: Exclude<keyof NewOrderRow, (typeof newOrderColumns)[number]> extends never ? true : never = true;
-void everyColumn;
-
 /** The row of an order placed at `now`: pending, with no delivery time yet. */
 export function pendingOrder(placed: PlacedOrder, now: number): OrderRow {
-  return { seq: 0, ...placed, status: 'pending', deliver_hour: null, deliver_minute: null, created_at: now, updated_at: now };
+  return { seq: 0, customer_seq: 0, ...placed, status: 'pending', deliver_hour: null, deliver_minute: null, created_at: now, updated_at: now };
+}
+
+/** The order as its placement left it, whatever happened to it since: what its first reply was made from. */
+export function asPlaced(row: OrderRow): OrderRow {
+  return { ...row, status: 'pending', deliver_hour: null, deliver_minute: null, updated_at: row.created_at };
+}
+
+/** What a placement takes for granted, which its insert confirms in the database. */
+export type Assumed = {
+  sessionHash: string;
+  /** The account it was priced for. */
+  accountLocality: string;
+  accountNumber: number;
+  /** The customer's rate: at most `max` orders placed after `cutoff`. */
+  max: number;
+  cutoff: number;
+};
+
+/** Where a customer stands for a new placement; undefined when the session is not theirs and live. */
+export interface Standing {
+  locality: string;
+  number: number;
+  /** When the order `max` places before the next one was placed, if there is one. */
+  gateAt: number | null;
 }
 
 /**
@@ -47,29 +62,74 @@ export class OrderRows {
   private readonly byIdQuery;
   private readonly insertQuery;
 
+  private readonly standingQuery;
+  private readonly listQuery;
+  private readonly stampQuery;
+
   constructor(db: Db) {
     // Read on every refresh of the status screen.
     this.byIdQuery = prepared((v: { id: string }) => db.selectFrom('orders').selectAll().where('id', '=', v.id));
-    this.insertQuery = prepared((v: NewOrderRow) => db.insertInto('orders')
-      .values(Object.fromEntries(newOrderColumns.map((column) => [column, v[column]])) as NewOrderRow));
+    // One statement that writes the order only if the session is live, the account is the one it
+    // was priced for and the customer's rate has room: the order `max` places back (found by the
+    // customer's numbering) was placed before the window. Numbered one past the customer's last.
+    this.insertQuery = prepared((v: NewOrderRow & Assumed) => written(db, sql`insert into orders
+        (id, customer_id, kind, items, itemcount, itotal_paise, delivery_paise, total_paise, address, locality, phone,
+         status, deliver_hour, deliver_minute, created_at, updated_at, customer_seq)
+      select ${v.id}, ${v.customer_id}, ${v.kind}, ${v.items}, cast(${v.itemcount} as integer), cast(${v.itotal_paise} as bigint),
+        cast(${v.delivery_paise} as bigint), cast(${v.total_paise} as bigint), ${v.address}, ${v.locality}, ${v.phone},
+        ${v.status}, cast(${v.deliver_hour} as integer), cast(${v.deliver_minute} as integer), cast(${v.created_at} as bigint),
+        cast(${v.updated_at} as bigint), last.n + 1
+      from sessions
+      join customers on customers.id = sessions.customer_id
+      cross join (select coalesce(max(customer_seq), 0) as n from orders where customer_id = ${v.customer_id}) last
+      where sessions.token_hash = ${v.sessionHash} and sessions.customer_id = ${v.customer_id} and sessions.expires_at > ${v.created_at}
+        and customers.locality = ${v.accountLocality} and customers.number = ${v.accountNumber}
+        and not exists (select 1 from orders gate where gate.customer_id = ${v.customer_id}
+          and gate.customer_seq = last.n + 1 - ${v.max} and gate.created_at > ${v.cutoff})`));
+    this.standingQuery = prepared((v: { hash: string; customer: string; now: number; max: number }) => written(db, sql<Standing>`select
+        customers.locality, customers.number,
+        (select created_at from orders gate where gate.customer_id = ${v.customer} and gate.customer_seq = last.n + 1 - ${v.max}) as "gateAt"
+      from sessions
+      join customers on customers.id = sessions.customer_id
+      cross join (select coalesce(max(customer_seq), 0) as n from orders where customer_id = ${v.customer}) last
+      where sessions.token_hash = ${v.hash} and sessions.customer_id = ${v.customer} and sessions.expires_at > ${v.now}`));
+    this.listQuery = prepared((v: { customer: string; cap: number }) => db.selectFrom('orders').selectAll()
+      .where('customer_id', '=', v.customer).orderBy('customer_seq', 'desc').limit(v.cap));
+    // Moves with every new order of the customer (its number) and every change of status (the customer's count of them).
+    this.stampQuery = prepared((v: { customer: string }) => written(db, sql<{ last: number | null; changes: number | null }>`select
+        (select max(customer_seq) from orders where customer_id = ${v.customer}) as last,
+        (select order_changes from customers where id = ${v.customer}) as changes`));
   }
 
   async byId(db: Db, id: string): Promise<OrderRow | undefined> {
     return (await this.byIdQuery(db, { id })).rows[0];
   }
 
-  async insert(db: Db, row: NewOrderRow): Promise<void> {
-    await this.insertQuery(db, row);
+  /** Writes the order if what it assumed holds (see the query); whether it was written. */
+  async insert(db: Db, row: NewOrderRow, assumed: Assumed): Promise<boolean> {
+    return (await this.insertQuery(db, { ...row, ...assumed })).numAffectedRows === 1n;
+  }
+
+  /** The customer's account and rate, read with the session that must be theirs and live. */
+  async standing(db: Db, sessionHash: string, customerId: string, now: number, max: number): Promise<Standing | undefined> {
+    const row = (await this.standingQuery(db, { hash: sessionHash, customer: customerId, now, max })).rows[0];
+    return row === undefined ? undefined : { locality: row.locality, number: Number(row.number), gateAt: row.gateAt === null ? null : Number(row.gateAt) };
+  }
+
+  /** A customer's newest orders (at most `orderListCap`), newest first, as a customer looks for the latest. */
+  async ofCustomer(db: Db, customerId: string, cap = orderListCap): Promise<OrderRow[]> {
+    return (await this.listQuery(db, { customer: customerId, cap })).rows;
+  }
+
+  /** A text that changes whenever the customer's order list would. */
+  async stamp(db: Db, customerId: string): Promise<string> {
+    const row = (await this.stampQuery(db, { customer: customerId })).rows[0];
+    return `${row?.last ?? 0}:${row?.changes ?? 0}`;
   }
 }
 
 export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
-/** A customer's newest orders (at most `orderListCap`), newest first, as a customer looks for the latest. */
-export function customerOrders(db: Db, customerId: string, cap = orderListCap): Promise<OrderRow[]> {
-  return db.selectFrom('orders').selectAll().where('customer_id', '=', customerId).orderBy('seq', 'desc').limit(cap).execute();
 }
 
 /** The shop's view: newest first. */
@@ -90,7 +150,10 @@ export type TransitionResult =
   | { ok: false; reason: 'missing' }
   | { ok: false; reason: 'status'; status: OrderStatus };
 
-/** Moves an order to a status, only from the given ones; the check and the write are one statement. */
+/**
+ * Moves an order to a status, only from the given ones; the check and the write are one statement,
+ * and the customer's count of changes moves with it in the same transaction.
+ */
 export async function transition(
   db: Db,
   id: string,
@@ -99,17 +162,30 @@ export async function transition(
   now: number,
   time?: { hour: number; minute: number },
 ): Promise<TransitionResult> {
-  const result = await db.updateTable('orders')
-    .set({
-      status: to,
-      updated_at: now,
-      ...(time === undefined ? {} : { deliver_hour: time.hour, deliver_minute: time.minute }),
-    })
-    .where('id', '=', id)
-    .where('status', 'in', [...from])
-    .executeTakeFirst();
-  const row = await findOrder(db, id);
-  if (row === undefined) return { ok: false, reason: 'missing' };
-  if (result.numUpdatedRows === 0n) return { ok: false, reason: 'status', status: row.status };
-  return { ok: true, row };
+  const result = await db.transaction().execute(async (trx): Promise<TransitionResult> => {
+    const updated = await trx.updateTable('orders')
+      .set({
+        status: to,
+        updated_at: now,
+        ...(time === undefined ? {} : { deliver_hour: time.hour, deliver_minute: time.minute }),
+      })
+      .where('id', '=', id)
+      .where('status', 'in', [...from])
+      .executeTakeFirst();
+    const row = await findOrder(trx, id);
+    if (row === undefined) return { ok: false, reason: 'missing' };
+    if (updated.numUpdatedRows === 0n) return { ok: false, reason: 'status', status: row.status };
+    await trx.updateTable('customers').set({ order_changes: sql<number>`order_changes + 1` }).where('id', '=', row.customer_id).execute();
+    return { ok: true, row };
+  });
+  if (result.ok) for (const listener of moveListeners) listener(result.row.customer_id);
+  return result;
+}
+
+const moveListeners = new Set<(customerId: string) => void>();
+
+/** Hears every status change this process commits (which SQLite's change signal does not count); returns what stops it. */
+export function onStatusChange(listener: (customerId: string) => void): () => void {
+  moveListeners.add(listener);
+  return () => moveListeners.delete(listener);
 }

@@ -5,23 +5,13 @@ import type { SessionTable } from '../schema/tables.js';
 /** The session rows, keyed by the token's digest. */
 export class SessionRows {
   private readonly findQuery;
-  private readonly accountQuery;
 
   constructor(db: Db) {
     this.findQuery = prepared((v: { hash: string }) => db.selectFrom('sessions').select(['customer_id', 'expires_at']).where('token_hash', '=', v.hash));
-    this.accountQuery = prepared((v: { hash: string; id: string; now: number }) => db.selectFrom('sessions')
-      .innerJoin('customers', 'customers.id', 'sessions.customer_id')
-      .select(['customers.locality', 'customers.number'])
-      .where('sessions.token_hash', '=', v.hash).where('sessions.customer_id', '=', v.id).where('sessions.expires_at', '>', v.now));
   }
 
   async find(db: Db, hash: string): Promise<Omit<SessionTable, 'token_hash'> | undefined> {
     return (await this.findQuery(db, { hash })).rows[0];
-  }
-
-  /** The locality and number of the customer, only while the session is theirs and live at `now`. */
-  async liveAccount(db: Db, hash: string, customerId: string, now: number): Promise<{ locality: string; number: number } | undefined> {
-    return (await this.accountQuery(db, { hash, id: customerId, now })).rows[0];
   }
 
   async insert(db: Db, row: SessionTable): Promise<void> {

@@ -1,6 +1,7 @@
-import { Migrator, type Kysely, type Migration } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { differencesOf } from '../engine/dialect.js';
 import { createLiveTables } from './live-tables.js';
+import { requestHashLength } from './tables.js';
 
 // Migrations live in code so that the service runs from any directory without a migrations folder.
 // The same migrations run on SQLite and PostgreSQL; column types that differ come from the dialect.
@@ -136,6 +137,20 @@ const migrations: Record<string, Migration> = {
   },
   // Order news and the shop's board: events written by triggers, stream tickets, staff accounts.
   '2027-01-02-live-orders': { up: createLiveTables },
+  // A customer's orders are numbered, which counts their rate without a row updated per placement;
+  // a key keeps what a replay needs (its order and status code), the reply is made again from the order.
+  '2027-01-03-orders-numbered-per-customer': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('orders').addColumn('customer_seq', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await sql`update orders set customer_seq = (select count(*) from orders earlier where earlier.customer_id = orders.customer_id and earlier.seq <= orders.seq)`.execute(db);
+      await db.schema.createIndex('orders_by_customer_number').on('orders').columns(['customer_id', 'customer_seq']).unique().execute();
+      await db.schema.dropIndex('orders_by_customer').execute();
+      await db.schema.alterTable('customers').addColumn('order_changes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('idempotency_keys').dropColumn('reply').execute();
+      await db.schema.alterTable('idempotency_keys').addColumn('status', 'integer', (c) => c.notNull().defaultTo(201)).execute();
+      await sql`update idempotency_keys set request_hash = substr(request_hash, 1, ${requestHashLength})`.execute(db);
+    },
+  },
 };
 
 /** Brings the schema up to date. */

@@ -64,6 +64,8 @@ export interface CustomerTable {
   state: string;
   zip: number;
   created_at: number;
+  /** Moves whenever one of the customer's orders changes status, so that a kept order list can tell it is behind. */
+  order_changes: Generated<number>;
 }
 
 export interface SessionTable {
@@ -102,17 +104,26 @@ export interface OrderTable {
   deliver_minute: number | null;
   created_at: number;
   updated_at: number;
+  /**
+   * The customer's own count of orders: this is their n-th. Unique per customer, so two placements
+   * of one customer at once cannot both count the same recent orders, and the order `max` places
+   * back tells alone whether the customer's rate has room.
+   */
+  customer_seq: number;
 }
+
+/** Hex digits of a request's digest a key keeps: 128 bits tell two bodies apart as well as all 256. */
+export const requestHashLength = 32;
 
 /** A placement made with an Idempotency-Key; the key counts for a day. */
 export interface IdempotencyKeyTable {
   customer_id: string;
   key: string;
-  /** Digest of the request placed with that key, to refuse the key for another one. */
+  /** Part of the digest of the request placed with that key, to refuse the key for another one. */
   request_hash: string;
   order_id: string;
-  /** The reply body as first sent, given again to a retry. */
-  reply: string;
+  /** The status code of the first reply; its body is made again from the order. */
+  status: number;
   created_at: number;
 }
 
