@@ -9,6 +9,7 @@ import { MENU_ID } from '../platform/ports';
 import type { ViewKit } from './view';
 import './title-bar.css';
 import './touch-targets.css';
+import './dark-surfaces.css';
 
 defineHeader();
 defineToolbar();

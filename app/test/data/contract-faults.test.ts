@@ -1,19 +1,15 @@
-// Replies that break the contract never reach a screen; each case here once slipped through.
+// Replies that break the contract never reach a screen: each case is a way a reply can break it that a screen would otherwise take in.
 import { describe, expect, it } from 'vitest';
-import type { AccountRecord, CartLine, CartRecord } from '../../src/data/records';
 import type { CheckoutPage } from '../../src/screens/shopping/checkout.page';
 import type { DeatilGroceryPage } from '../../src/screens/shopping/deatil-grocery.page';
 import type { HomePage } from '../../src/screens/shopping/home.page';
 import type { LoginPage } from '../../src/screens/account/login.page';
 import { buildHarness, loggedIn, type Harness } from '../harness/harness';
+import { ACCOUNT, cartLine, cartOf } from '../harness/records';
 
-const account: AccountRecord = {
-  username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'hidden', forgetpass: 'hidden',
-  locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482001,
-};
+const account = ACCOUNT;
 const CHARGE_PATH = '/price_value/Civil%20Lines,Civil%20Lines';
-const line = (id: string, price: number): CartLine => ({ p_name: `Item ${id}`, price, detail: '', img: `${id}.png`, size: '1 kg', id, quantity: 1 });
-const cartOf = (...items: CartLine[]): CartRecord => ({ items, itemcount: items.length });
+const line = (id: string, price: number) => cartLine(id, price);
 
 /** Unhandled rejections raised while `run` goes on. */
 async function unhandledDuring(run: () => Promise<void>): Promise<unknown[]> {

@@ -5,12 +5,10 @@ import { Compile } from 'typebox/compile';
 import { describe, expect, it } from 'vitest';
 import { replyChecks, walkingChecker } from '../../src/data/reply-checks';
 import { ReplyShapeError } from '../../src/data/service-errors';
+import { ACCOUNT } from '../harness/records';
 
 const product = { _id: 'p1', p_name: 'Milk', price: 60, dis_price: '0', size: '1 l', img: 'm.png' };
-const account = {
-  username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'x', forgetpass: 'x',
-  locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482001,
-};
+const account = ACCOUNT;
 
 const replies: Array<[string, EndpointName, unknown, boolean]> = [
   ['a whole catalogue', 'productActive', [product, { ...product, _id: 'p2', p_name: undefined }], true],

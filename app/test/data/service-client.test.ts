@@ -4,6 +4,7 @@ import { PathParameterError, ReplyShapeError, ServiceClient, ServiceError } from
 import { SessionToken } from '../../src/data/session-token';
 import { FakeHttp, type FakeRequest } from '../harness/fakes';
 import { settle, TEST_CONFIG } from '../harness/harness';
+import { ACCOUNT, MILK_LINE } from '../harness/records';
 
 function client() {
   const http = new FakeHttp(TEST_CONFIG.serviceUrl);
@@ -17,7 +18,7 @@ function sent(http: FakeHttp): FakeRequest {
   return http.requests[0]!;
 }
 
-const line: CartLine = { p_name: 'Milk', price: 100, detail: 'Full cream', img: 'm.png', size: '1 L', id: 'p1', quantity: 2 };
+const line = MILK_LINE;
 
 const order: OrderRequest = {
   items: [line], itemcount: 1, itotal: 100, delivery: 10, total: 110, customer_id: 'c1',
@@ -188,10 +189,7 @@ describe('failures', () => {
 });
 
 describe('the account, as each reader takes it', () => {
-  const account = {
-    username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'hidden', forgetpass: 'hidden',
-    locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482001,
-  };
+  const account = ACCOUNT;
   const without = (field: string) => Object.fromEntries(Object.entries(account).filter(([name]) => name !== field));
 
   async function replied<T>(call: (service: ServiceClient) => Promise<T>, reply: unknown): Promise<T> {

@@ -23,14 +23,12 @@ import { HomePage } from '../../src/screens/shopping/home.page';
 import type { Screen } from '../../src/shell/navigation/navigator';
 import type { FakeRequest } from '../harness/fakes';
 import { buildHarness, loggedIn, standInRoutes, type Harness, type HarnessOptions } from '../harness/harness';
+import { ACCOUNT, MILK_LINE } from '../harness/records';
 
-const line: CartLine = { p_name: 'Milk', price: 60, detail: 'Full cream', img: 'm.png', size: '1 l', id: 'p1', quantity: 1 };
+const line: CartLine = { ...MILK_LINE, price: 60, size: '1 l', quantity: 1 };
 const product = { _id: 'p1', p_name: 'Milk', price: 60, dis_price: 0, size: '1 l', img: 'm.png', detail: 'Full cream' };
 const order = { _id: 'o1', status: 'pending', items: JSON.stringify([line]), itemcount: 1, total: 80, delivery: 20, time: '' };
-const account = {
-  username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'hidden', forgetpass: 'hidden',
-  locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482001,
-};
+const account = ACCOUNT;
 
 /** A reply each endpoint may give; checked against the contract below, so it cannot drift from it. */
 const samples: Partial<Record<EndpointName, unknown>> = {

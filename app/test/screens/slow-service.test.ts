@@ -4,6 +4,7 @@ import type { LoginPage } from '../../src/screens/account/login.page';
 import { CheckoutPage } from '../../src/screens/shopping/checkout.page';
 import { OrderHistoryPage } from '../../src/screens/orders/order-history.page';
 import { buildHarness, loggedIn, standInRoutes } from '../harness/harness';
+import { ACCOUNT } from '../harness/records';
 
 describe('"Login" while its request is out', () => {
   it('shows progress and sends one request however often it is tapped', async () => {
@@ -25,10 +26,7 @@ describe('"Login" while its request is out', () => {
 });
 
 describe('the loading state lasts as long as the screen waits, and no longer', () => {
-  const account = {
-    username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'hidden', forgetpass: 'hidden',
-    locality: 'Palasia', add1: '12 Mall Road', add2: 'Near Park', city: 'Indore', state: 'Madhya Pradesh', zip: 452001,
-  };
+  const account = { ...ACCOUNT, locality: 'Palasia', city: 'Indore', zip: 452001 };
   const routes = standInRoutes({ checkout: CheckoutPage, 'order-history': OrderHistoryPage });
 
   it.each([

@@ -6,7 +6,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { AreaRecord } from '../../data/records';
-import { text } from '../../ui/text';
+import { text, valueOf, type ValueEvent } from '../../ui/text';
 import { isEmpty, type FieldValue } from './field-checks';
 import './account-form.css';
 
@@ -14,9 +14,6 @@ defineInput();
 defineRadioGroup();
 defineRadio();
 defineButton();
-
-type ValueEvent = CustomEvent<{ value?: string | number | null }>;
-const valueOf = (event: ValueEvent): string => text(event.detail.value);
 
 /** The danger-coloured marker after a label while its field is empty. */
 function requiredMark(shown: boolean): TemplateResult | typeof nothing {

@@ -5,7 +5,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { callOutline, helpCircleOutline, lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { densitySrcset } from '../../ui/density';
-import { text } from '../../ui/text';
+import { text, valueOf, type ValueEvent } from '../../ui/text';
 import type { View } from '../../ui/view';
 import { numberFromField } from './field-checks';
 import type { ForgotPassPage } from './forgot-pass.page';
@@ -17,9 +17,6 @@ defineContent();
 defineInput();
 defineButton();
 defineIcon();
-
-type ValueEvent = CustomEvent<{ value?: string | number | null }>;
-const valueOf = (event: ValueEvent): string => text(event.detail.value);
 
 interface RecoveryInput {
   placeholder: string;

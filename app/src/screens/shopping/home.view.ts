@@ -144,7 +144,7 @@ const drawn = new WeakMap<HomePage, Shown>();
 /**
  * A keystroke empties the results and its matches fill them within the same display frame, before it
  * is painted. The emptied moment is never seen, so the content area keeps what it showed until the
- * matches are in: drawing the home content for it, only to hide it again, was most of a keystroke's cost.
+ * matches are in: drawing the home content for it, only to hide it again, would be most of a keystroke's cost.
  */
 function shown(page: HomePage): Shown {
   const before = drawn.get(page);

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { OrderPage } from '../../../src/screens/orders/order.page';
 import { deliverInLine, deliveryLine, lookup, statusRows } from '../../../src/screens/orders/order-status';
 import { buildHarness, standInRoutes, loggedIn, type Harness, type HarnessOptions } from '../../harness/harness';
+import { MILK_LINE } from '../../harness/records';
 
 const routes = standInRoutes({ 'order/:oid': OrderPage });
 
-const cartLine = { p_name: 'Milk', price: 100, detail: 'Fresh', img: 'milk.png', size: '1 L', id: 'p1', quantity: 2 };
+const cartLine = MILK_LINE;
 
 function record(over: Record<string, unknown> = {}) {
   return { _id: 'o1', status: 'pending', items: JSON.stringify([cartLine]), itemcount: 1, total: 120, delivery: 20, time: '', ...over };

@@ -1,22 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AccountRecord, CartLine, CartRecord } from '../../../src/data/records';
+import type { CartRecord } from '../../../src/data/records';
 import { CheckoutPage } from '../../../src/screens/shopping/checkout.page';
 import { buildHarness, standInRoutes, loggedIn, type Harness } from '../../harness/harness';
+import { ACCOUNT, cartLine, cartOf } from '../../harness/records';
 
 const routes = standInRoutes({ checkout: CheckoutPage });
 
 const CHARGE_PATH = '/price_value/Civil%20Lines,Civil%20Lines';
 
-const account: AccountRecord = {
-  username: 'Asha', number: 9876543210, email: '', dob: '1990-04-01', password: 'hidden', forgetpass: 'hidden',
-  locality: 'Civil Lines', add1: '12 Mall Road', add2: 'Near Park', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482001,
-};
+const account = ACCOUNT;
 
-const line = (id: string, price: number, quantity = 1): CartLine => ({
-  p_name: `Item ${id}`, price, detail: `About ${id}`, img: `https://img.test/${id}.png`, size: '1 kg', id, quantity,
-});
-
-const cartOf = (...lines: CartLine[]): CartRecord => ({ items: lines, itemcount: lines.length });
+const line = cartLine;
 
 async function openCheckout(cart: CartRecord): Promise<{ h: Harness; page: CheckoutPage }> {
   const h = await buildHarness({ ...loggedIn('c1', { cart }), routes });

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { AccountRecord, CartRecord } from '../../../src/data/records';
 import { CustomizeOrderPage } from '../../../src/screens/shopping/customize-order.page';
 import { buildHarness, standInRoutes, loggedIn, type Harness } from '../../harness/harness';
+import { ACCOUNT } from '../../harness/records';
 
 const routes = standInRoutes({ 'customize-order': CustomizeOrderPage });
 
 const CHARGE_PATH = '/price_value/Napier%20Town,Napier%20Town';
 
 const account: AccountRecord = {
-  username: 'Ravi', number: 9123456780, email: 'ravi@example.test', dob: '1988-02-11', password: 'hidden', forgetpass: 'hidden',
-  locality: 'Napier Town', add1: '7 Russel Chowk', add2: 'Flat 2', city: 'Jabalpur', state: 'Madhya Pradesh', zip: 482002,
+  ...ACCOUNT, username: 'Ravi', number: 9123456780, email: 'ravi@example.test', dob: '1988-02-11',
+  locality: 'Napier Town', add1: '7 Russel Chowk', add2: 'Flat 2', zip: 482002,
 };
 
 const fullCart: CartRecord = {
