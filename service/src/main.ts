@@ -1,10 +1,12 @@
 import cluster from 'node:cluster';
 import { readSettings, SettingsError, type Settings } from './config.js';
+import { DamagedDatabase } from './db/engine/file-watch.js';
 import { describeTarget, openStore } from './db/engine/open.js';
 import { seedIfNew } from './db/schema/seed.js';
 import { defaultLimits, scaledLimits } from './domain/limits.js';
 import { wakeupsFor } from './db/engine/live-listener.js';
 import { buildServer } from './server.js';
+import { onceAMinute } from './shared/seldom.js';
 import { supervise } from './supervisor.js';
 
 const say = (message: string) => process.stderr.write(`${message}\n`);
@@ -23,7 +25,8 @@ function readOrExit(): Settings {
 
 /** Opens the database once, so that migrations and the demo data are done before any process serves. */
 async function prepare(settings: Settings): Promise<void> {
-  const store = await openStore(settings);
+  // A damaged file is refused here, once, before any process serves from it.
+  const store = await openStore(settings, { checkIntegrity: true });
   try {
     const seeded = await seedIfNew(store.db, { demo: settings.demo });
     if (seeded) say(`new database ${describeTarget(settings)} filled with the demo catalogue${settings.demo ? ' and the demo customer' : ''}`);
@@ -36,7 +39,7 @@ async function prepare(settings: Settings): Promise<void> {
 async function serve(settings: Settings): Promise<void> {
   let log: (message: string) => void = say;
   const store = await openStore(settings, {
-    backgroundCheckpoints: { everyMs: 500, onProblem: (message) => log(`checkpoint: ${message}`) },
+    backgroundCheckpoints: { everyMs: 500, onProblem: onceAMinute((message) => log(`checkpoint: ${message}`)) },
     onProblem: (message) => log(message),
   });
   const app = await buildServer({
@@ -76,6 +79,7 @@ async function serve(settings: Settings): Promise<void> {
 
 function explain(error: unknown, settings: Settings): string {
   const code = (error as { code?: unknown } | undefined)?.code;
+  if (error instanceof DamagedDatabase) return `the service could not start: ${error.message}`;
   if (code === 'EADDRINUSE') return `the service could not start: port ${settings.port} on ${settings.host} is in use (stop what holds it or set PORT)`;
   if (code === 'EACCES') return `the service could not start: port ${settings.port} on ${settings.host} is not allowed for this user (set PORT)`;
   return `the service could not start: ${error instanceof Error ? error.stack ?? error.message : String(error)}`;

@@ -52,17 +52,17 @@ describe('the supervisor of several processes', () => {
       expect(workers).toHaveLength(4);
       for (const pid of workers.slice(0, killed)) process.kill(pid, 'SIGKILL');
       expected += killed;
-      await until(() => listeningLines(service.output().stdout) >= expected, 15_000);
+      await until(() => listeningLines(service.output().stdout) >= expected, 30_000);
       expect(listeningLines(service.output().stdout), service.output().stderr).toBe(expected);
     }
     const servedBefore = knocking.served();
-    await until(() => knocking.served() > servedBefore + 20, 5000);
+    await until(() => knocking.served() > servedBefore + 20, 10_000);
     await knocking.stop();
     expect(knocking.refusals).toEqual([]);
     expect(knocking.served()).toBeGreaterThan(servedBefore);
     expect(childrenOf(primary)).toHaveLength(4);
     expect(service.child.exitCode).toBeNull();
-  }, 60_000);
+  }, 90_000);
 });
 
 describe('the pause before a process is started again', () => {

@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type SqliteDatabase } from 'kysely';
 import { Checkpointer, type CheckpointOptions } from './checkpointer.js';
 import { directRunner, offerDirect } from './direct.js';
+import { checkIntegrity, DamagedDatabase, FileWatch } from './file-watch.js';
 import { migrate } from '../schema/migrations.js';
 import { configureConnection, LockingSqliteDialect, WriteGate } from './sqlite-locking.js';
 import type { Database } from '../schema/tables.js';
@@ -71,18 +72,39 @@ export interface OpenOptions {
    * For the long-running service; the command line keeps SQLite's own checkpoints.
    */
   backgroundCheckpoints?: CheckpointOptions;
+  /** Check every page of an existing file before anything else, refusing a damaged one (DamagedDatabase). */
+  checkIntegrity?: boolean;
+  /** Where a problem met while running is said (the file deleted under the service). */
+  onProblem?: (message: string) => void;
+}
+
+/** Opens the file with the connection's pragmas; a file that is no database is a damaged one. */
+function openFile(file: string, checked: boolean): SQLite.Database {
+  const existed = file !== ':memory:' && existsSync(file);
+  let sqlite: SQLite.Database | undefined;
+  try {
+    sqlite = new SQLite(file);
+    // The service and the command line share the file; how a writer waits for the other is there.
+    configureConnection(sqlite);
+    if (checked && existed) checkIntegrity(sqlite, file);
+    return sqlite;
+  } catch (error) {
+    sqlite?.close();
+    const code = String((error as { code?: unknown }).code);
+    if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) throw new DamagedDatabase(file, (error as Error).message);
+    throw error;
+  }
 }
 
 /** Opens (creating when missing) and migrates the database file. */
 export async function openDatabase(file: string, options: OpenOptions = {}): Promise<OpenDatabase> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  // The service and the command line share the file; how a writer waits for the other is there.
-  configureConnection(sqlite);
+  const sqlite = openFile(file, options.checkIntegrity === true);
 
   const gate = new WriteGate();
   const statements = withStatementCache(sqlite);
-  const db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: statements }, gate) });
+  const watch = file === ':memory:' ? undefined : new FileWatch(file, options.onProblem ?? (() => undefined));
+  const db = new Kysely<Database>({ dialect: new LockingSqliteDialect({ database: statements }, gate, watch) });
   offerDirect(db, { run: directRunner(statements), writes: () => statements.writes });
   try {
     await migrate(db as Kysely<unknown>);

@@ -4,6 +4,7 @@ import type { ChangeSignal, OpenDatabase } from './database.js';
 import { catalogueChannel } from './dialect.js';
 import { migrate } from '../schema/migrations.js';
 import type { Database } from '../schema/tables.js';
+import { onceAMinute } from '../../shared/seldom.js';
 
 // int8 (counts, milliseconds, mobile numbers) as numbers: every value the service keeps is far
 // below 2^53. numeric is never used.
@@ -33,17 +34,6 @@ export const statementTimeoutMs = 10_000;
  * disk hung) the client gives up a little later, so that the server's own answer comes first.
  */
 export const readTimeoutMs = statementTimeoutMs + 1_000;
-
-/** Says a problem at most once a minute: a restart breaks every connection at once. */
-function onceAMinute(say: (message: string) => void): (message: string) => void {
-  let last = -Infinity;
-  return (message) => {
-    const now = Date.now();
-    if (now - last < 60_000) return;
-    last = now;
-    say(message);
-  };
-}
 
 /**
  * Hears every commit that changed the catalogue, from any process, on its own connection.

@@ -96,17 +96,28 @@ export class WriteGate {
 }
 
 const isRead = (query: CompiledQuery) => query.query.kind === 'SelectQueryNode';
+const deferredBegin = 'begin deferred';
+const isDeferredBegin = (query: CompiledQuery) => query.sql === deferredBegin;
+
+/** Looked at before every write transaction and every write of its own; throws to refuse it. */
+export interface WriteCheck {
+  check(): void;
+}
+
+const noCheck: WriteCheck = { check: () => undefined };
 
 class LockingConnection implements DatabaseConnection {
   constructor(
     private readonly inner: DatabaseConnection,
     private readonly sqlite: { readonly inTransaction?: boolean },
     private readonly gate: WriteGate,
+    private readonly writeCheck: WriteCheck,
   ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     // Inside a transaction the lock is held already; a busy answer there is a real failure.
     if (this.sqlite.inTransaction === true) return this.inner.executeQuery<R>(query);
+    if (!isRead(query) && !isDeferredBegin(query)) this.writeCheck.check();
     const wait = isRead(query) ? undefined : this.gate.passage();
     if (wait !== undefined) await wait;
     return whileBusy(() => this.inner.executeQuery<R>(query));
@@ -124,32 +135,37 @@ class LockingDriver extends SqliteDriver {
     config: ConstructorParameters<typeof SqliteDriver>[0],
     private readonly sqlite: { readonly inTransaction?: boolean },
     private readonly gate: WriteGate,
+    private readonly writeCheck: WriteCheck,
   ) {
     super(config);
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
     const inner = await super.acquireConnection();
-    this.wrapped ??= new LockingConnection(inner, this.sqlite, this.gate);
+    this.wrapped ??= new LockingConnection(inner, this.sqlite, this.gate, this.writeCheck);
     return this.wrapped;
   }
 
   override async beginTransaction(connection: DatabaseConnection, settings?: TransactionSettings): Promise<void> {
     // A read-only transaction needs no lock in WAL mode: it reads the last commit before it began.
-    const begin = settings?.accessMode === 'read only' ? 'begin deferred' : 'begin immediate';
+    const begin = settings?.accessMode === 'read only' ? deferredBegin : 'begin immediate';
     await connection.executeQuery(CompiledQuery.raw(begin));
   }
 }
 
 /** Kysely's SQLite dialect with the locking above. */
 export class LockingSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0], private readonly gate: WriteGate) {
+  constructor(
+    private readonly config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly gate: WriteGate,
+    private readonly writeCheck: WriteCheck = noCheck,
+  ) {
     super(config);
   }
 
   override createDriver(): Driver {
     const database = this.config.database;
     if (typeof database === 'function') throw new Error('LockingSqliteDialect needs an open database');
-    return new LockingDriver(this.config, database, this.gate);
+    return new LockingDriver(this.config, database, this.gate, this.writeCheck);
   }
 }
