@@ -6,6 +6,7 @@
 // the same work on a static page served by the same server over the same profile: a login form whose
 // tap asks for the login and the product list at once and writes the nine tile names.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -66,26 +67,60 @@ function markTap(): void {
   }, true);
 }
 
-/** Counts what arrives on the wire, per request, from now on. */
-function countBytes(cdp: CDPSession): () => { bytes: number; requests: number; largest: { url: string; bytes: number }[] } {
-  const received = new Map<string, number>();
-  const finished = new Map<string, number>();
-  const urls = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.dataReceived', (e: { requestId: string; encodedDataLength: number }) => received.set(e.requestId, (received.get(e.requestId) ?? 0) + e.encodedDataLength));
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => finished.set(e.requestId, e.encodedDataLength));
-  return () => {
-    const per = [...urls].map(([id, url]) => ({ url, bytes: finished.get(id) ?? received.get(id) ?? 0 }));
+/**
+ * Counts what arrives on the wire, per request, from now on: headers and body bytes as received, by the
+ * moment they arrived. What the reply worker fetched (its own script, the product list) is not reported
+ * to the page: those requests count whole, measured by asking the server the same.
+ */
+function countBytes(cdp: CDPSession): (untilWallMs: number) => Promise<{ bytes: number; requests: number; largest: { url: string; bytes: number }[] }> {
+  const arrivals = new Map<string, { wallMs: number; bytes: number }[]>();
+  const sent = new Map<string, { url: string; method: string; wallMs: number }>();
+  // CDP stamps arrivals on a monotonic clock and only a request's start also on the wall clock.
+  let wallOffsetMs = 0;
+  const arrived = (id: string, timestamp: number, bytes: number) => {
+    const list = arrivals.get(id) ?? [];
+    list.push({ wallMs: timestamp * 1000 + wallOffsetMs, bytes });
+    arrivals.set(id, list);
+  };
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; wallTime: number; request: { url: string; method: string } }) => {
+    wallOffsetMs = e.wallTime * 1000 - e.timestamp * 1000;
+    if (!sent.has(e.requestId)) sent.set(e.requestId, { ...e.request, wallMs: e.wallTime * 1000 });
+  });
+  cdp.on('Network.responseReceived', (e: { requestId: string; timestamp: number; response: { encodedDataLength: number } }) => arrived(e.requestId, e.timestamp, e.response.encodedDataLength));
+  cdp.on('Network.dataReceived', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => arrived(e.requestId, e.timestamp, e.encodedDataLength));
+  return async (untilWallMs) => {
+    const counted: { url: string; bytes: number }[] = [];
+    for (const [id, request] of sent) {
+      if (request.wallMs > untilWallMs) continue;
+      const list = arrivals.get(id);
+      const bytes = list
+        ? list.filter((a) => a.wallMs <= untilWallMs).reduce((sum, a) => sum + a.bytes, 0)
+        : request.method === 'GET' ? await wireBytes(request.url) : 0;
+      counted.push({ url: request.url, bytes });
+    }
     return {
-      bytes: per.reduce((sum, r) => sum + r.bytes, 0),
-      requests: per.length,
-      largest: per.sort((a, b) => b.bytes - a.bytes).slice(0, Number(process.env.BENCH_LARGEST ?? 12)),
+      bytes: counted.reduce((sum, r) => sum + r.bytes, 0),
+      requests: counted.length,
+      largest: counted.sort((a, b) => b.bytes - a.bytes).slice(0, Number(process.env.BENCH_LARGEST ?? 12)),
     };
   };
 }
 
+/** The bytes of a GET's reply as sent to a browser that takes brotli and gzip: status line, headers and body. */
+function wireBytes(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(url, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let bytes = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n`.length + res.rawHeaders.reduce((sum, h) => sum + h.length + 2, 0) + 2;
+      res.on('data', (part: Buffer) => (bytes += part.length));
+      res.on('end', () => resolve(bytes));
+    });
+    req.on('error', () => resolve(0));
+    req.end();
+  });
+}
+
 /** Fills the form on a loaded login screen, lets the page finish loading, taps "Login", and times the tap → tiles. */
-async function loginToTiles(page: Page, tiles: string): Promise<{ ms: number; at: number }> {
+async function loginToTiles(page: Page, tiles: string): Promise<{ ms: number; at: number; wallMs: number }> {
   await page.locator('input[placeholder="Mobile No."]').fill(demo.number);
   await page.locator('input[placeholder="Password"]').fill(demo.password);
   // The customer has typed for a while: what the login screen loads meanwhile has arrived.
@@ -102,7 +137,8 @@ async function loginToTiles(page: Page, tiles: string): Promise<{ ms: number; at
   const at = (await shownAt.jsonValue()) as number;
   const tapAt = await page.evaluate(() => (window as unknown as { __benchTapAt?: number }).__benchTapAt);
   if (tapAt === undefined) throw new Error('the tap on Login was not seen');
-  return { ms: at - tapAt, at };
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return { ms: at - tapAt, at, wallMs: origin + at };
 }
 
 /** Resolves with the page's time at which its worker was activated (its precache done). */
@@ -136,7 +172,7 @@ async function run(browser: Browser, target: Target, profile: NetworkProfile, pr
     const bytes = countBytes(cdp);
     target.side.keyCold.push(await keyAccepted(page, cdp, target.url, target.point));
     const cold = await loginToTiles(page, target.tiles);
-    const counted = bytes();
+    const counted = await bytes(cold.wallMs);
     target.side.loginCold.push(cold.ms);
     target.side.bytesBeforeTiles.push(counted.bytes);
     target.side.requestsBeforeTiles.push(counted.requests);

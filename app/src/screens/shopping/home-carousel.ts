@@ -7,6 +7,8 @@ import type { HomePage } from './home.page';
 const started = new WeakSet<Element>();
 
 type Slides = typeof import('./home-slides');
+/** The longest the carousel's code waits for the browser to be idle once home's content is shown. */
+const CODE_IDLE_LIMIT_MS = 2000;
 let slides: Slides | undefined;
 
 /** Loads the carousel's code (once it has come, carousels start without waiting for it). */
@@ -36,9 +38,14 @@ function startWhenShown(element: Element, page: HomePage, idle: Idle): void {
   if (!away) {
     started.add(element);
     const start = (code: Slides) => code.startSlides(element as SwiperContainer, page, idle);
-    if (slides) start(slides);
-    // Without its code the first picture keeps standing in; the carousel of home's next entry tries again.
-    else loadCarousel().then(start, () => started.delete(element));
+    if (slides) {
+      start(slides);
+      return;
+    }
+    // Asked for once the browser is idle: home's remaining tiles and pictures come first. Without its
+    // code the first picture keeps standing in; the carousel of home's next entry tries again.
+    const fetchAndStart = () => void loadCarousel().then(start, () => started.delete(element));
+    if (!idle.whenIdle(fetchAndStart, CODE_IDLE_LIMIT_MS)) fetchAndStart();
     return;
   }
   const shown = new MutationObserver(() => {
