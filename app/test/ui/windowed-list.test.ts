@@ -2,7 +2,7 @@
 import { html, render, type RootPart } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { windowedList, type WindowedListOptions } from '../../src/ui/windowed-list';
-import { fakeAnimationFrames, FakeResizeObserver } from './dom-fakes';
+import { fakeAnimationFrames, FakeResizeObserver } from '../harness/dom-fakes';
 
 const ROW_PX = 100;
 const VIEWPORT_PX = 300;

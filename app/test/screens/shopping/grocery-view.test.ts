@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ProductRecord } from '../../../src/data/records';
 import type { GroceryPage } from '../../../src/screens/shopping/grocery.page';
 import type { View, ViewKit } from '../../../src/ui/view';
-import { fakeAnimationFrames, FakeResizeObserver, leaveIonicUndefined } from '../../ui/dom-fakes';
+import { fakeAnimationFrames, FakeResizeObserver, leaveIonicUndefined } from '../../harness/dom-fakes';
 
 let groceryView: View<GroceryPage>;
 let warmUpCells: (doc?: Document) => void;

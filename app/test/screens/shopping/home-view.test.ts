@@ -6,7 +6,7 @@ import type { HomePage } from '../../../src/screens/shopping/home.page';
 import type { View } from '../../../src/ui/view';
 import { FakeIdle } from '../../harness/fakes';
 import { buildHarness, loggedIn } from '../../harness/harness';
-import { fakeAnimationFrames, FakeResizeObserver, leaveIonicUndefined } from '../../ui/dom-fakes';
+import { fakeAnimationFrames, FakeResizeObserver, leaveIonicUndefined } from '../../harness/dom-fakes';
 
 let homeView: View<HomePage>;
 beforeAll(async () => {

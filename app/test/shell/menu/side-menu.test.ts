@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MenuLoginState } from '../../../src/shell/menu/menu-state';
 import type { SideMenuModel, SideMenuView } from '../../../src/shell/menu/side-menu.view';
 import { FakeIdle } from '../../harness/fakes';
-import { leaveIonicUndefined } from '../../ui/dom-fakes';
+import { leaveIonicUndefined } from '../../harness/dom-fakes';
 
 let sideMenuView: SideMenuView;
 let entryCount: number;
