@@ -97,3 +97,14 @@ export function childrenOf(parent: number): number[] {
     }
   }).map(Number);
 }
+
+/** The service's worker processes under its primary; tsx's esbuild helper is a child of the primary too. */
+export function workersOf(primary: number): number[] {
+  return childrenOf(primary).filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').some((arg) => arg.endsWith('src/main.ts'));
+    } catch {
+      return false;
+    }
+  });
+}

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { firstPauseMs, healthyAfterMs, longestPauseMs, RestartPolicy } from '../src/supervisor.js';
 import { createTestDatabase } from './helpers.js';
-import { childrenOf, perTest, runService } from './processes.js';
+import { perTest, runService, workersOf } from './processes.js';
 
 const run = perTest();
 
@@ -48,7 +48,7 @@ describe('the supervisor of several processes', () => {
     const primary = service.child.pid as number;
     let expected = 4;
     for (const killed of [2, 3]) {
-      const workers = childrenOf(primary);
+      const workers = workersOf(primary);
       expect(workers).toHaveLength(4);
       for (const pid of workers.slice(0, killed)) process.kill(pid, 'SIGKILL');
       expected += killed;
@@ -60,7 +60,7 @@ describe('the supervisor of several processes', () => {
     await knocking.stop();
     expect(knocking.refusals).toEqual([]);
     expect(knocking.served()).toBeGreaterThan(servedBefore);
-    expect(childrenOf(primary)).toHaveLength(4);
+    expect(workersOf(primary)).toHaveLength(4);
     expect(service.child.exitCode).toBeNull();
   }, 90_000);
 });
