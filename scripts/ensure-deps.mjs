@@ -1,10 +1,11 @@
 // Installs the npm packages when they are missing or older than the manifests; a quick no-op otherwise.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { npm, root, run } from './lib.mjs';
 
-const manifests = ['package.json', 'package-lock.json', 'contract/package.json', 'app/package.json', 'service/package.json'];
+const { workspaces = [] } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const manifests = ['package.json', 'package-lock.json', ...workspaces.map((workspace) => `${workspace}/package.json`)];
 
 function mtime(file) {
   try {
