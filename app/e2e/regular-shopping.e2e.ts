@@ -1,5 +1,5 @@
 import { seriousViolations, smallTargets } from './audit';
-import { expect, test, type Page } from './fixtures';
+import { expect, serviceUrl, test, type Page } from './fixtures';
 
 /** "₹", a zero-width space and a blank, as the checkout writes its amounts. */
 const rupees = (amount: string) => `: ₹\u200B ${amount}`;
@@ -96,3 +96,104 @@ test.describe('changing a quantity at the checkout', () => {
 });
 
 const visibleBadge = (page: Page) => page.locator('ion-header .cart-element').filter({ visible: true }).locator('ion-badge');
+
+interface Product {
+  _id: string;
+  price: number;
+  dis_price: number;
+}
+
+/** A product of the journey's own, so that hiding it later touches no other journey. */
+async function ownProduct(admin: (...args: string[]) => Promise<string>, name: string, price: string): Promise<string> {
+  const added = await admin('add-product', '--name', name, '--category', 'grocery', '--price', price, '--size', '500 g');
+  const id = /added product (\S+)/.exec(added)?.[1];
+  if (id === undefined) throw new Error(`no product id in: ${added}`);
+  return id;
+}
+
+async function addById(page: Page, id: string, quantity: number): Promise<void> {
+  await page.evaluate((path) => { window.location.hash = path; }, `#/deatil-grocery/${encodeURIComponent(id)}`);
+  const detail = shown(page);
+  const add = detail.getByRole('button', { name: 'Add to Cart', exact: true });
+  await expect(add).toBeEnabled();
+  for (let i = 1; i < quantity; i++) await detail.getByRole('button', { name: '+', exact: true }).click();
+  await expect(detail.locator('.quant')).toHaveText(String(quantity));
+  await add.click();
+  await expect(page.locator('ion-toast .toast-message').first()).toHaveText('Item Added');
+}
+
+test.describe('ordering again', () => {
+  test('a past cart order goes back into the cart at today\'s prices, a product hidden since named and left out', async ({ page, app }) => {
+    const stamp = Date.now().toString(36).slice(-5);
+    const kept = `Kesari Poha ${stamp}`;
+    const hidden = `Malai Kulfi Mix ${stamp}`;
+    const keptId = await ownProduct(app.admin, kept, '42.50');
+    const hiddenId = await ownProduct(app.admin, hidden, '65');
+    await app.login();
+    await addById(page, keptId, 3);
+    await addById(page, hiddenId, 1);
+    const charge = page.waitForResponse((reply) => reply.url().includes('/price_value/'));
+    await page.evaluate(() => { window.location.hash = '#/checkout'; });
+    await charge;
+    const placed = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/order');
+    await shown(page).getByRole('button', { name: 'Place Order', exact: true }).click();
+    const { _id } = (await (await placed).json()) as { _id: string };
+    await closeMessage(page, 'Order Placed Successfully');
+    await page.waitForURL(/#\/order\//);
+
+    // The shop takes one of them off offer; the service's catalogue follows within moments.
+    await app.admin('hide-product', hiddenId);
+    await expect.poll(async () => (await page.request.get(`${serviceUrl()}/product/${hiddenId}`)).status(), { timeout: 10_000 }).toBe(404);
+    const today = (await (await page.request.get(`${serviceUrl()}/product/${keptId}`)).json()) as Product;
+
+    // The status screen offers it too, and its controls pass the checks.
+    const status = shown(page);
+    await expect(status.getByRole('button', { name: 'Order again', exact: true })).toBeVisible();
+    expect(await usable(page)).toEqual([]);
+
+    await page.evaluate(() => { window.location.hash = '#/order-history'; });
+    const history = shown(page);
+    const row = history.locator('.history-row').filter({ hasText: `Order Id : ${_id}` });
+    await expect(row).toBeVisible();
+    for (const dark of [false, true]) {
+      await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+      expect(await usable(page), dark ? 'dark' : 'light').toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+    await app.shot('order-history-again');
+    await history.locator('.history-entry').filter({ hasText: `Order Id : ${_id}` }).getByRole('button', { name: 'Order again', exact: true }).click();
+    await closeMessage(page, `Sorry, ${hidden} is no longer on offer, so it was left out.`);
+
+    await page.waitForURL(/#\/checkout$/);
+    const lines = shown(page).locator('.cart-line');
+    await expect(lines).toHaveCount(1);
+    await expect(lines).toContainText(kept);
+    await expect(lines).toContainText('Quantity : 3');
+    await expect(lines).toContainText(`Price : ₹${(today.dis_price || today.price) * 3}`);
+    await expect(shown(page).getByText(hidden)).toHaveCount(0);
+    await expect(visibleBadge(page)).toHaveText('1');
+    await app.shot('checkout-again');
+  });
+
+  test('an own list starts again with the same text', async ({ page, app }) => {
+    await app.login();
+    await page.evaluate(() => { window.location.hash = '#/customize-order'; });
+    const charge = page.waitForResponse((reply) => reply.url().includes('/price_value/'));
+    await charge;
+    const list = 'Atta 10 kg\nMoong dal 1 kg';
+    await shown(page).locator('ion-textarea textarea').fill(list);
+    const placed = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/order');
+    await shown(page).getByRole('button', { name: 'Request Order', exact: true }).click();
+    await placed;
+    await closeMessage(page, 'Order Placed Successfully');
+    await page.waitForURL(/#\/order\//);
+    // A new start of the app forgets what was typed, so the text comes from the order.
+    await page.reload();
+    const again = shown(page).getByRole('button', { name: 'Order this list again', exact: true });
+    await expect(again).toBeVisible();
+    await app.shot('order-own-list-again');
+    await again.click();
+    await page.waitForURL(/#\/customize-order$/);
+    await expect(shown(page).locator('ion-textarea textarea')).toHaveValue(list);
+  });
+});

@@ -1,5 +1,6 @@
 import type { AppConfig } from './config';
 import { Cart } from './data/cart';
+import { OrderDrafts } from './data/order-drafts';
 import { CategoryReplies } from './data/category-replies';
 import { ActiveProducts } from './data/early-replies';
 import { LocalStore } from './data/local-store';
@@ -87,6 +88,7 @@ export function createApp(
     log,
     ids: platform.ids,
     calendar: platform.calendar,
+    drafts: new OrderDrafts(),
     config,
   };
   const screenToasts = new ScreenToasts(platform.toasts);

@@ -3,6 +3,7 @@ import type { Cart } from '../data/cart';
 import type { CategoryReplies } from '../data/category-replies';
 import type { ActiveProducts } from '../data/early-replies';
 import type { LocalStore } from '../data/local-store';
+import type { OrderDrafts } from '../data/order-drafts';
 import type { ServiceClient } from '../data/service-client';
 import type { Calendar, Device, Dialogs, Frames, Idle, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
 import type { MenuLoginState } from './menu/menu-state';
@@ -33,6 +34,8 @@ export interface ScreenContext {
   mail: Mail;
   log: Log;
   ids: Ids;
+  /** What "order again" hands to the own list or the parcel form. */
+  drafts: OrderDrafts;
   /** The phone's clock and time zone, for the dates the customer reads. */
   calendar: Calendar;
   config: AppConfig;

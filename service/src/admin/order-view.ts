@@ -1,4 +1,5 @@
 // What the shop reads of an order: who, where, what, how much, and where it stands.
+import { parcelEnds } from '@orvanta/contract/parcel-address';
 import type { Db } from '../db/engine/database.js';
 import { areaNames } from '../db/repositories/areas.js';
 import { orderCustomers, type OrderCustomer } from '../db/repositories/customers.js';
@@ -79,12 +80,8 @@ function cartLines(o: OrderRow, items: unknown[]): string[] {
 
 /** The pick-up and drop parts of a parcel's address, "<area>, <address> to <area>, <address>", where they can be told apart. */
 export function parcelParts(address: string, drop: string, areas: readonly string[]): { pickup: string; drop: string } | undefined {
-  const pickupArea = areas.find((name) => address.startsWith(`${name}, `));
-  if (pickupArea === undefined) return undefined;
-  const rest = address.slice(pickupArea.length + 2);
-  const split = rest.indexOf(` to ${drop}, `);
-  if (split < 0) return undefined;
-  return { pickup: `${pickupArea}, ${rest.slice(0, split)}`, drop: rest.slice(split + 4) };
+  const ends = parcelEnds(address, drop, areas);
+  return ends && { pickup: `${ends.pickup}, ${ends.pickup_add}`, drop: `${ends.drop}, ${ends.drop_add}` };
 }
 
 function parcelLines(o: OrderRow, items: unknown[], areas: readonly string[]): string[] {

@@ -1,6 +1,7 @@
 import {
   StoreKey, type AreaRecord, type CustomerId, type DeliveryRecord, type DeliveryRequest,
 } from '../../data/records';
+import { parcelEnds, type ParcelAgain } from '../../data/order-drafts';
 import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
@@ -25,9 +26,13 @@ export class DeliveryPage implements Screen {
   /** While the areas are on their way, the screen shows its loading rows. */
   loading = false;
 
+  // A parcel handed over by "order again", filled in once this entry's areas have come.
+  private again: ParcelAgain | undefined;
+
   constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
 
   onEnter(): void {
+    this.again = this.ctx.drafts.parcel.take() ?? this.again;
     this.getarea();
     this.ctx.session.customer().then(
       (customer) => {
@@ -44,7 +49,27 @@ export class DeliveryPage implements Screen {
     void attempt(this.ctx.log, 'areas', () => this.ctx.service.areas(), (areas) => {
       this.ctx.log.info(areas);
       this.areadata = areas;
+      this.fillAgain(areas);
     }).finally(() => (this.loading = false));
+  }
+
+  /**
+   * A new request from the same pick-up and drop as a past parcel, with its receiver: each end
+   * whose area is still served is chosen with its address; the task is left to type anew.
+   */
+  private fillAgain(areas: readonly AreaRecord[]): void {
+    const again = this.again;
+    if (again === undefined) return;
+    this.again = undefined;
+    const served = areas.map((a) => a.area);
+    const ends = parcelEnds(again.address, again.drop, served);
+    this.pickup = ends?.pickup;
+    this.pickup_add = ends?.pickup_add;
+    this.drop = served.includes(again.drop) ? again.drop : undefined;
+    this.drop_add = ends?.drop_add;
+    const receiver = Number(again.receiver);
+    this.drop_mob = again.receiver !== undefined && Number.isFinite(receiver) ? receiver : undefined;
+    this.detail = '';
   }
 
   /** What the customer typed into a text field. */

@@ -3,6 +3,7 @@ import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen } from '../../shell/navigation/navigator';
 import { placedLabel } from './placed-date';
+import { againLabels, itemsOf, kindOf, orderAgain } from './order-again';
 
 /** The logged-in customer's orders, in the order the service lists them. */
 export class OrderHistoryPage implements Screen {
@@ -12,6 +13,11 @@ export class OrderHistoryPage implements Screen {
   odata: OrderRecord[] | undefined;
   /** While the list is on its way, the screen shows its loading rows. */
   loading = false;
+  /** The order whose order-again button was tapped, until its work is done. */
+  reordering: OrderRecord | undefined;
+
+  // Each record's button words, read once from its items' text rather than on every redraw.
+  private readonly labels = new WeakMap<object, string | undefined>();
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -31,6 +37,22 @@ export class OrderHistoryPage implements Screen {
   /** When the order was placed, on the phone's calendar; nothing when the record does not say. */
   placed(order: Partial<OrderRecord>): string {
     return placedLabel(order.placed_at, this.ctx.calendar);
+  }
+
+  /** The words of the row's order-again button, by the order's kind; none for an order of no known kind. */
+  againLabel(order: OrderRecord): string | undefined {
+    if (!this.labels.has(order)) {
+      const kind = kindOf(itemsOf(order));
+      this.labels.set(order, kind && againLabels[kind]);
+    }
+    return this.labels.get(order);
+  }
+
+  /** Orders that row's order again; one at a time. */
+  again(order: OrderRecord): void {
+    if (this.reordering !== undefined) return;
+    this.reordering = order;
+    void attempt(this.ctx.log, 'order not repeated', () => orderAgain(this.ctx, order)).finally(() => (this.reordering = undefined));
   }
 
   thisorder(oid: string): void {

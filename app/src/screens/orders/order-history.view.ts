@@ -1,7 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
@@ -18,7 +17,6 @@ import { historyLabels, lookup } from './order-status';
 import './order-history.css';
 
 defineContent();
-defineList();
 defineItem();
 defineLabel();
 defineThumbnail();
@@ -28,7 +26,8 @@ const ORDER_PICTURE = 'assets/app_img/order.png';
 function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResult {
   const label = lookup(historyLabels, order.status);
   const placed = page.placed(order);
-  return html`<ion-item class="history-row" button detail="false" @click=${() => page.thisorder(text(order._id))}>
+  const again = typeof order.items === 'string' ? page.againLabel(order as OrderRecord) : undefined;
+  return html`<div class="history-entry" role="listitem"><ion-item class="history-row" button detail="false" lines=${again ? 'none' : 'full'} @click=${() => page.thisorder(text(order._id))}>
     <ion-thumbnail slot="start"><img src=${ORDER_PICTURE} srcset=${densitySrcset(ORDER_PICTURE)} alt="Order" /></ion-thumbnail>
     <ion-label>
       <h2 class="pre history-id">${'Order Id : ' + text(order._id)}</h2>
@@ -41,7 +40,14 @@ function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResul
         ? html`<span class="status-label" data-tone=${label.colour} style=${styleMap({ color: `var(--status-${label.colour})` })}>${label.label}</span>`
         : nothing}</p>
     </ion-label>
-  </ion-item>`;
+  </ion-item>${again ? againButton(page, order as OrderRecord, again) : nothing}</div>`;
+}
+
+/** Beside the row rather than in it, so that no control sits inside the row's own; both are one entry of the list. */
+function againButton(page: OrderHistoryPage, record: OrderRecord, words: string): TemplateResult {
+  return html`<div class="history-again">
+    <ion-button fill="outline" size="small" ?disabled=${page.reordering !== undefined} @click=${() => page.again(record)}>${words}</ion-button>
+  </div>`;
 }
 
 export const orderHistoryView: View<OrderHistoryPage> = (page, kit) => html`${titleBar(kit)}
@@ -49,5 +55,5 @@ export const orderHistoryView: View<OrderHistoryPage> = (page, kit) => html`${ti
     ${pullToRefresh(kit)}
     <h2 class="pre history-heading">${' Order List'}</h2>
     ${page.odata === undefined && page.loading ? skeletonRows(4) : nothing}
-    <ion-list class="history-list">${(page.odata ?? []).map((order) => row(page, order ?? {}))}</ion-list>
+    <div class="history-list" role="list">${(page.odata ?? []).map((order) => row(page, order ?? {}))}</div>
   </ion-content>`;

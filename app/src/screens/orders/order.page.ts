@@ -8,6 +8,7 @@ import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import type { DeliveryTime } from './order-status';
 import { placedLabel } from './placed-date';
+import { againLabels, kindOf, orderAgain, type OrderKind } from './order-again';
 
 const REFRESH_MS = 5000;
 const CANCEL_QUESTION = 'Are you sure want to cancel!';
@@ -17,7 +18,7 @@ const CANCELLED_MESSAGE = 'Order Cancel Successfully';
 export type OrderItem = Partial<CartLine> & { detail?: string; type?: unknown };
 
 /** The layout of the details block, from the first item's `type`. */
-export type OrderLayout = 'cart' | 'delivery' | 'customize';
+export type OrderLayout = OrderKind;
 
 /** The time of an order record read on a 12-hour dial; throws when it is neither "" nor an hour and minute. */
 function readTime(time: string, previous: DeliveryTime): DeliveryTime {
@@ -45,6 +46,8 @@ export class OrderPage implements Screen {
   delivery_time: DeliveryTime = { h: '', min: '', m: '' };
   /** The cart badge. */
   showitemcount: number = 0;
+  /** True from a tap on the order-again button until its work is done. */
+  reordering = false;
 
   private refresh: TimerHandle | undefined;
   /** Set from the tap on "Cancel" until its request has been answered. */
@@ -72,11 +75,21 @@ export class OrderPage implements Screen {
   /** The layout of the details block; none when there is no status, no item or a foreign first `type`. */
   get layout(): OrderLayout | undefined {
     if (this.status === undefined || this.status === null) return undefined;
-    const first = this.item_list?.[0];
-    if (typeof first !== 'object' || first === null) return undefined;
-    const type = first.type;
-    if (type === undefined || type === null) return 'cart';
-    return type === 'delivery' || type === 'customize' ? type : undefined;
+    return kindOf(this.item_list ?? []);
+  }
+
+  /** The words of the button that orders this again, by the order's kind; none without a layout. */
+  get againLabel(): string | undefined {
+    const layout = this.layout;
+    return layout && againLabels[layout];
+  }
+
+  /** Orders the shown order again, one tap at a time. */
+  again(): void {
+    const order = this.odata;
+    if (this.reordering || order === undefined) return;
+    this.reordering = true;
+    void attempt(this.ctx.log, 'order not repeated', () => orderAgain(this.ctx, order)).finally(() => (this.reordering = false));
   }
 
   /** When the shown order was placed, on the phone's calendar; nothing before a reply that says. */

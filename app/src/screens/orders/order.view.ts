@@ -100,6 +100,10 @@ export const orderView: View<OrderPage> = (page, kit) => {
   return html`${titleBar(kit, { cart: { count: page.showitemcount } })}
     <ion-content class="order-page">
       ${layout && page.odata ? details(layout, page.odata, page.item_list ?? [], page.placed) : nothing}
+      ${page.againLabel
+        ? html`<div class="order-again"><ion-button expand="block" fill="outline" ?disabled=${page.reordering}
+            @click=${() => page.again()}>${page.againLabel}</ion-button></div>`
+        : nothing}
       <ion-card class="status-block">
         <h2 class="status-heading">Current order status</h2>
         ${row ? statusRow(page, row) : page.odata === undefined ? skeletonRows(1, { picture: false }) : nothing}

@@ -25,6 +25,9 @@ export class CustomizeOrderPage implements Screen {
   }
 
   onEnter(): void {
+    // Opened by "order again" on an own list: its text, to send as it is or change first.
+    const again = this.ctx.drafts.ownList.take();
+    if (again !== undefined) this.customize_list = again;
     this.showcart();
     void attempt(this.ctx.log, 'delivery charge', () => this.fetchCharge());
   }
