@@ -6,9 +6,16 @@ const rupees = (amount: string) => `: ₹\u200B ${amount}`;
 
 const shown = (page: Page) => page.locator('#main > .screen:not(.ion-page-hidden)');
 
-/** axe-core's serious findings and controls under 44×44 px on the shown screen. */
+/** axe-core's serious findings and controls under 44×44 px on the shown screen, in light and in dark. */
 async function usable(page: Page): Promise<string[]> {
-  return [...await seriousViolations(page), ...(await smallTargets(page)).map((t) => `small target: ${t}`)];
+  const problems: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    const found = [...await seriousViolations(page), ...(await smallTargets(page)).map((t) => `small target: ${t}`)];
+    problems.push(...found.map((problem) => `${scheme}: ${problem}`));
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  return problems;
 }
 
 async function closeMessage(page: Page, text: string): Promise<void> {
@@ -67,11 +74,7 @@ test.describe('changing a quantity at the checkout', () => {
       const box = await side.boundingBox();
       expect(box && Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
     }
-    for (const dark of [false, true]) {
-      await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
-      expect(await usable(page), dark ? 'dark' : 'light').toEqual([]);
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await usable(page)).toEqual([]);
     await app.shot('checkout-stepped');
 
     // The stored cart holds the stepped line, so a new entry shows it too.
@@ -155,11 +158,7 @@ test.describe('ordering again', () => {
     const history = shown(page);
     const row = history.locator('.history-row').filter({ hasText: `Order Id : ${_id}` });
     await expect(row).toBeVisible();
-    for (const dark of [false, true]) {
-      await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
-      expect(await usable(page), dark ? 'dark' : 'light').toEqual([]);
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    expect(await usable(page)).toEqual([]);
     await app.shot('order-history-again');
     await history.locator('.history-entry').filter({ hasText: `Order Id : ${_id}` }).getByRole('button', { name: 'Order again', exact: true }).click();
     await closeMessage(page, `Sorry, ${hidden} is no longer on offer, so it was left out.`);
