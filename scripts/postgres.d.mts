@@ -1,2 +1,2 @@
 export function findPostgresBin(): string | undefined;
-export function startThrowawayPostgres(options?: { forBench?: boolean }): Promise<{ url: string; stop: () => void; data: string; restart: () => Promise<void> }>;
+export function startThrowawayPostgres(options?: { forBench?: boolean; under?: string }): Promise<{ url: string; stop: () => void; data: string; restart: () => Promise<void> }>;

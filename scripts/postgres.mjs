@@ -28,11 +28,13 @@ function quiet(cmd, args) {
  * Starts a new cluster; resolves with its address (database "postgres", no password) and a stop function.
  * `forBench` keeps writes safe on disk as a shop's server would, with commits durable against a crash of
  * the process rather than of the machine (as the service's SQLite is); tests skip fsync altogether.
+ * `under` is the folder to make the cluster's own folder in (a small file system, say); the system's
+ * temporary folder by default.
  */
-export async function startThrowawayPostgres({ forBench = false } = {}) {
+export async function startThrowawayPostgres({ forBench = false, under = tmpdir() } = {}) {
   const bin = findPostgresBin();
   if (bin === undefined) throw new Error(`PostgreSQL 15 is not installed (no ${debianBin}/initdb); npm test installs it, or set POSTGRES_BIN`);
-  const dir = mkdtempSync(join(tmpdir(), 'orvanta-pg-'));
+  const dir = mkdtempSync(join(under, 'orvanta-pg-'));
   const data = join(dir, 'data');
   if (process.getuid?.() === 0) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
