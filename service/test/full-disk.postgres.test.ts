@@ -45,7 +45,7 @@ function fillDisk(): void {
   const fd = openSync(filler, 'w');
   const chunk = Buffer.alloc(1024 * 1024, 1);
   try {
-    for (let size = chunk.length; size >= 512; ) {
+    for (let size = chunk.length; size >= 512;) {
       try {
         writeSync(fd, chunk, 0, size);
       } catch {
