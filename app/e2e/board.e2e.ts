@@ -38,14 +38,21 @@ async function openBoard(browser: Browser, label = 'Till', options: { viewport?:
   return board;
 }
 
+/** The customer back on the home screen, by the title bar's link. */
+async function home(page: Page): Promise<void> {
+  await shown(page).getByRole('link', { name: 'Orvanta', exact: true }).click();
+  await page.waitForURL(/#\/home$/);
+}
+
 const card = (board: Page, id: string) => board.getByRole('button', { name: new RegExp(`^Order ${id},`) });
 const detail = (board: Page, id: string) => board.getByRole('complementary', { name: `Order ${id}` });
 
 test.describe('the order board', () => {
-  test('a new order is on the board with what to deliver; accepted for 18:05 and delivered, the customer sees both', async ({ page, browser }) => {
+  test('a new order is on the board with what to deliver; accepted for 18:05 and delivered, the customer is told on any screen', async ({ page, browser }) => {
     const board = await openBoard(browser);
     await login(page);
     const placed = await placeOwnOrder(page, 'two loaves\na dozen eggs');
+    await home(page);
 
     const arrived = card(board, placed._id);
     await expect(arrived).toBeVisible(NEWS);
@@ -61,22 +68,32 @@ test.describe('the order board', () => {
     await open.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(board.getByRole('status')).toHaveText('Accepted: delivery at 18:05.');
 
+    // On the home screen: the notice, whose tap opens the order's status screen.
+    const notice = page.locator('.order-notice-text');
+    await expect(notice).toHaveText(`Order ${placed._id} accepted: delivery at 6:05 PM`, NEWS);
+    await notice.click();
+    await page.waitForURL(new RegExp(`#/order/${placed._id}$`));
     await expectExact(shown(page), ' Accept');
     await expectExact(shown(page), ' Deliver in : 6:5 PM');
 
+    // The status screen shows the next change itself, sooner than its own refresh would.
     await open.getByRole('button', { name: 'Mark delivered', exact: true }).click();
     await expect(board.getByRole('status')).toHaveText('Marked delivered.');
-    await expectExact(shown(page), ' Delivered');
+    await expect(shown(page).getByText('Delivered', { exact: true })).toBeVisible(NEWS);
+    await expect(page.locator('.order-notice')).toHaveCount(0);
   });
 
   test('an order cancelled by the shop shows cancelled to the customer', async ({ page, browser }) => {
     const board = await openBoard(browser);
     await login(page);
     const placed = await placeOwnOrder(page, 'one coconut');
+    await home(page);
     await card(board, placed._id).click();
     board.once('dialog', (dialog) => void dialog.accept());
     await detail(board, placed._id).getByRole('button', { name: 'Cancel order', exact: true }).click();
     await expect(board.getByRole('status')).toHaveText('Cancelled.');
+    await expect(page.locator('.order-notice-text')).toHaveText(`Order ${placed._id} cancelled by the shop`, NEWS);
+    await page.locator('.order-notice-text').click();
     await expectExact(shown(page), ' Cancelled ');
   });
 
@@ -88,7 +105,9 @@ test.describe('the order board', () => {
     const accept = detail(board, placed._id).getByRole('button', { name: 'Accept', exact: true });
     await shown(page).getByRole('button', { name: 'Cancel', exact: true }).click();
     const ok = page.getByRole('alertdialog').getByRole('button', { name: 'OK', exact: true });
-    await Promise.all([ok.click(), accept.click()]);
+    await expect(ok).toBeVisible();
+    const staffTap = await accept.elementHandle();
+    await Promise.all([ok.click(), staffTap?.evaluate((button) => (button as HTMLButtonElement).click())]);
 
     const chip = card(board, placed._id).locator('.chip');
     await expect(chip).toHaveText(/^(Accepted · \d\d:\d\d|Cancelled)$/, NEWS);
@@ -115,7 +134,9 @@ test.describe('the order board', () => {
       await card(board, placed._id).click();
       buttons.push(detail(board, placed._id).getByRole('button', { name: 'Accept', exact: true }));
     }
-    await Promise.all(buttons.map((b) => b.click()));
+    // Both taps in the same moment: a tap that waited for the page to settle would find the other's news there first.
+    const handles = await Promise.all(buttons.map((b) => b.elementHandle()));
+    await Promise.all(handles.map((handle) => handle?.evaluate((button) => (button as HTMLButtonElement).click())));
     const said = await Promise.all([first, second].map(async (board) => {
       const notice = board.locator('.notice');
       await expect(notice).toHaveText(/^(Accepted: delivery at \d\d:\d\d\.|Someone accepted this order already, for \d\d:\d\d\.)$/);

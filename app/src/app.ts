@@ -7,6 +7,8 @@ import { LocalStore } from './data/local-store';
 import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
 import { SessionToken } from './data/session-token';
+import { OrderNews } from './data/order-news';
+import { OrderNotices } from './shell/news/order-notices';
 import type { Frames, Http, Platform } from './platform/ports';
 import { AppShell } from './shell/session/app-shell';
 import { AuthenticationService } from './shell/session/authentication';
@@ -41,6 +43,8 @@ export interface App {
   start(): Promise<void>;
   /** Resolves the first time home is shown with every reply it asked for in and drawn. */
   homeDrawn: Promise<void>;
+  /** The notice of an order's change, over whatever screen is on show. */
+  notices: OrderNotices;
 }
 
 /**
@@ -53,6 +57,8 @@ export function createApp(
   routes: readonly AppRoute[],
   requestRedraw: () => void,
   replyWorker?: () => ReplyWorker,
+  /** Whether the order news stream opens while a customer is logged in (tests about other things leave it shut). */
+  orderNews = true,
 ): App {
   const platform = withRedraw(rawPlatform, requestRedraw);
   const log = redactingLog(platform.log);
@@ -70,10 +76,19 @@ export function createApp(
   const session = new Session({ store, cart, service, token, menuState, menu: platform.menu, log });
   const auth = new AuthenticationService(platform.device, session, log);
 
+  const news = new OrderNews(http, platform.streams, config.serviceUrl, token, platform.timers, log);
+  // Filled in once the navigator exists; the notices need it only when a change comes in or is tapped.
+  const noticeNav: { navigator?: Navigator } = {};
+  const notices = new OrderNotices({
+    news, menuState, visibility: platform.visibility, timers: platform.timers, requestRedraw, enabled: orderNews,
+    nav: { navigate: (path) => noticeNav.navigator?.navigate(path) ?? Promise.resolve(), get top() { return noticeNav.navigator?.top; } },
+  });
+
   const activeProducts = new ActiveProducts(service, platform.timers, () => workerHttp?.warm());
   // What every screen gets but its navigator, which hands itself to each screen it makes.
   const shared: Omit<ScreenContext, 'nav'> = {
     store, cart, service, menuState, session,
+    orderNews: notices,
     categories: new CategoryReplies(service, platform.timers),
     activeProducts,
     menu: platform.menu,
@@ -114,12 +129,16 @@ export function createApp(
     };
   });
   const nav = new Navigator(defs, guardedLocation(platform.location, () => menuState.current === 'logged-in'), log);
+  noticeNav.navigator = nav;
   nav.onChange(requestRedraw);
+  // A login or logout is followed by a navigation: the stream follows the login state there.
+  nav.onChange(() => notices.sync());
+  session.onEnded(() => notices.sync());
   nav.onChange(() => screenToasts.shown(nav.top?.screen));
   const shell = new AppShell({ auth, device: platform.device, timers: platform.timers, menuState, nav, session, dialogs: platform.dialogs, log });
   const resumeAt = (address: string) => resumeAfterStartup({ device: platform.device, authState: auth.authState, nav }, address);
   const homeDrawn = firstHomeDrawn(nav, connection, platform.frames);
-  return { ctx: { ...shared, nav }, nav, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => nav.navigate(''), homeDrawn };
+  return { ctx: { ...shared, nav }, nav, shell, auth, menuState, store, service, cart, session, connection, resumeAt, start: () => nav.navigate(''), homeDrawn, notices };
 }
 
 /**

@@ -6,6 +6,7 @@ import Type, { type Static } from 'typebox';
 import type { Endpoint } from './endpoints.js';
 import { Id, text } from './fields.js';
 import { OrderRecord } from './records.js';
+import { streamRoutes } from './routes.js';
 
 /** "placed" for a new order, "status" when its status or delivery time moved. */
 export const OrderChange = Type.Union([Type.Literal('placed'), Type.Literal('status')]);
@@ -104,9 +105,9 @@ const ok = Type.Object({ ok: Type.Boolean() });
 
 /** The customer's order news: a ticket asked for with the session token, then the stream opened with it. */
 export const streamEndpoints = {
-  streamTicket: { method: 'POST', path: '/order_events/ticket', session: 'required', status: 201, reply: StreamTicket },
+  streamTicket: { ...streamRoutes.streamTicket, status: 201, reply: StreamTicket },
   /** text/event-stream of OrderEvent; `ticket` is required, `lastEventId` resumes. */
-  orderEvents: { method: 'GET', path: '/order_events', reply: OrderEvent, stream: true },
+  orderEvents: { ...streamRoutes.orderEvents, reply: OrderEvent, stream: true },
 } as const satisfies Record<string, Endpoint>;
 
 /** The board's endpoints, under /shop/api; a staff session is a cookie, and every POST carries `shopRequestHeader`. */

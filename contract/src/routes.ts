@@ -63,3 +63,9 @@ export function fillPath(path: string, values: Readonly<Record<string, string>> 
 
 /** The largest request body the service reads, in bytes; a longer one is refused whatever its fields. */
 export const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** The customer's order news: a single-use ticket asked for with the session token, then the stream it opens. */
+export const streamRoutes = {
+  streamTicket: { method: 'POST', path: '/order_events/ticket', session: 'required' },
+  orderEvents: { method: 'GET', path: '/order_events' },
+} as const satisfies Record<string, Route>;

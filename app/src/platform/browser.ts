@@ -2,6 +2,7 @@ import { AnimationFrames, BrowserCalendar, BrowserIdle, BrowserTimers } from './
 import { CapacitorDevice } from './capacitor-device';
 import { ConsoleLog } from './console-log';
 import { CryptoIds } from './crypto-ids';
+import { BrowserEventStreams, DocumentVisibility } from './event-streams';
 import { FetchHttp } from './fetch-http';
 import { HashLocation } from './hash-location';
 import { IonicMenu } from './ionic-menu';
@@ -28,6 +29,8 @@ export function createBrowserPlatform(): Platform {
     location: new HashLocation(),
     ids: new CryptoIds(),
     calendar: new BrowserCalendar(),
+    streams: new BrowserEventStreams(),
+    visibility: new DocumentVisibility(),
   };
 }
 

@@ -157,6 +157,25 @@ export interface Location {
   onPop(callback: (path: string) => void): void;
 }
 
+/** What one open stream of server-sent events hands on. */
+export interface StreamHandlers {
+  /** An event with a name, its data text and its id ('' when it has none). */
+  event(name: string, data: string, id: string): void;
+  /** The stream was refused or dropped; it is closed, and whether to open another is the caller's. */
+  failed(): void;
+}
+
+/** Server-sent event streams, opened by address. */
+export interface EventStreams {
+  open(url: string, handlers: StreamHandlers): { close(): void };
+}
+
+/** Whether the app is on show (not in the background), and when that changes. */
+export interface Visibility {
+  readonly visible: boolean;
+  onChange(callback: (visible: boolean) => void): void;
+}
+
 export interface Ids {
   /** A fresh random id, unique enough to tell two order placements apart. */
   random(): string;
@@ -178,4 +197,6 @@ export interface Platform {
   location: Location;
   ids: Ids;
   calendar: Calendar;
+  streams: EventStreams;
+  visibility: Visibility;
 }

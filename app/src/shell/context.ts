@@ -7,6 +7,7 @@ import type { OrderDrafts } from '../data/order-drafts';
 import type { ServiceClient } from '../data/service-client';
 import type { Calendar, Device, Dialogs, Frames, Idle, Ids, Log, Mail, Menu, Phone, Timers, Toasts } from '../platform/ports';
 import type { MenuLoginState } from './menu/menu-state';
+import type { OrderNewsListeners } from './news/order-notices';
 import type { ScreenNavigation } from './navigation/navigator';
 import type { Session } from './session/session';
 
@@ -23,6 +24,8 @@ export interface ScreenContext {
   menuState: MenuLoginState;
   /** Who is logged in; login and logout. */
   session: Session;
+  /** The customer's order changes as they happen. */
+  orderNews: OrderNewsListeners;
   menu: Menu;
   dialogs: Dialogs;
   toasts: Toasts;

@@ -1,7 +1,7 @@
 // In-memory fakes of the platform ports, each with only the handles a test needs to steer it.
 import type {
   BatteryStatus, Calendar, Device, Dialogs, Frames, Http, HttpMethod, HttpReply, Idle, IdleTime, Ids, KeyValueStore, Location, Log,
-  Mail, MailOptions, Menu, Phone, Subscription, TimerHandle, Timers, ToastOptions, Toasts,
+  Mail, MailOptions, Menu, Phone, Subscription, TimerHandle, Timers, ToastOptions, Toasts, EventStreams, StreamHandlers, Visibility,
 } from '../../src/platform/ports';
 
 /** A held step: the test lets it go, fails it, or leaves it hanging. */
@@ -470,5 +470,43 @@ export class FakeCalendar implements Calendar {
 
   timeZone(): string {
     return this.zone;
+  }
+}
+
+/** One stream the app opened: the test sends its events or drops it. */
+export class FakeStream {
+  closed = false;
+  constructor(readonly url: string, private readonly handlers: StreamHandlers) {}
+  send(name: string, data: unknown, id = ''): void {
+    if (!this.closed) this.handlers.event(name, typeof data === 'string' ? data : JSON.stringify(data), id);
+  }
+  fail(): void {
+    this.closed = true;
+    this.handlers.failed();
+  }
+}
+
+export class FakeEventStreams implements EventStreams {
+  opened: FakeStream[] = [];
+  open(url: string, handlers: StreamHandlers): { close(): void } {
+    const stream = new FakeStream(url, handlers);
+    this.opened.push(stream);
+    return { close: () => (stream.closed = true) };
+  }
+  /** The streams still open. */
+  get live(): FakeStream[] {
+    return this.opened.filter((s) => !s.closed);
+  }
+}
+
+export class FakeVisibility implements Visibility {
+  visible = true;
+  private readonly callbacks: ((visible: boolean) => void)[] = [];
+  onChange(callback: (visible: boolean) => void): void {
+    this.callbacks.push(callback);
+  }
+  set(visible: boolean): void {
+    this.visible = visible;
+    this.callbacks.forEach((c) => c(visible));
   }
 }

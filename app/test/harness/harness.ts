@@ -9,7 +9,7 @@ import { routes as appRoutes } from '../../src/routes';
 import type { Screen } from '../../src/shell/navigation/navigator';
 import {
   FakeCalendar, FakeClock, FakeDevice, FakeDialogs, FakeHttp, FakeIdle, FakeIds, FakeKeyValue, FakeLocation, FakeLog, FakeMail,
-  FakeMenu, FakePhone, FakeToasts,
+  FakeMenu, FakePhone, FakeToasts, FakeEventStreams, FakeVisibility,
 } from './fakes';
 
 export const TEST_CONFIG: AppConfig = {
@@ -31,6 +31,8 @@ export interface HarnessOptions {
   idleKnown?: boolean;
   /** Reads large replies as the browser's worker does, fetching through the harness's HTTP. */
   replyWorker?: (http: Http) => ReplyWorker;
+  /** Opens the order news stream while logged in, as the app does (default: shut, so other tests see only their own requests). */
+  orderNews?: boolean;
 }
 
 export interface Harness extends App {
@@ -47,6 +49,8 @@ export interface Harness extends App {
   log: FakeLog;
   location: FakeLocation;
   calendar: FakeCalendar;
+  streams: FakeEventStreams;
+  visibility: FakeVisibility;
   redraws: number;
   /** The visible screen object. */
   screen<T extends Screen = Screen>(): T;
@@ -83,6 +87,8 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
     location: new FakeLocation(),
     ids: new FakeIds(),
     calendar: new FakeCalendar(),
+    streams: new FakeEventStreams(),
+    visibility: new FakeVisibility(),
   } satisfies Platform;
 
   const harness = {} as Harness;
@@ -90,7 +96,7 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
   // The real table is loaded only when asked for, so a test with its own table needs no screen module.
   const routes = options.routes ?? (await preloadedRoutes());
   const { replyWorker } = options;
-  const app = createApp(platform, TEST_CONFIG, routes, () => harness.redraws++, replyWorker && (() => replyWorker(platform.http)));
+  const app = createApp(platform, TEST_CONFIG, routes, () => harness.redraws++, replyWorker && (() => replyWorker(platform.http)), options.orderNews ?? false);
   Object.assign(harness, app, platform, {
     clock,
     screen: <T extends Screen>() => {

@@ -1,6 +1,6 @@
 import type { CartLine, OrderRecord } from '../../data/records';
 import { toCount } from '../../data/cart';
-import type { TimerHandle } from '../../platform/ports';
+import type { Subscription, TimerHandle } from '../../platform/ports';
 import { ServiceError } from '../../data/service-client';
 import { attempt } from '../../shell/screen-steps/attempt';
 import { readCartCount } from '../../shell/screen-steps/cart-count';
@@ -50,6 +50,8 @@ export class OrderPage implements Screen {
   reordering = false;
 
   private refresh: TimerHandle | undefined;
+  /** The order news for this order while the screen is shown: a change shows at once, the refresh stays as the fallback. */
+  private news: Subscription | undefined;
   /** Set from the tap on "Cancel" until its request has been answered. */
   private cancelling = false;
 
@@ -57,6 +59,9 @@ export class OrderPage implements Screen {
 
   onEnter(): void {
     this.order();
+    this.news ??= this.ctx.orderNews.onOrder((record) => {
+      if (record._id === this.route.param('oid')) this.take(record);
+    });
     this.refresh ??= this.ctx.timers.every(REFRESH_MS, () => this.order());
     void readCartCount(this.ctx, (stored) => {
       const count = toCount(stored);
@@ -117,6 +122,8 @@ export class OrderPage implements Screen {
 
   private async confirmAndCancel(): Promise<void> {
     if (!(await this.ctx.dialogs.confirm(CANCEL_QUESTION))) return;
+    // Said before the request: the news of this cancellation may come back before its reply.
+    this.ctx.orderNews.cancelledHere(this.route.param('oid'));
     const reply = await this.ctx.service.updateOrder(this.route.param('oid'), { da: 'cancel' });
     this.ctx.log.info(reply);
     this.ctx.dialogs.alert(CANCELLED_MESSAGE).catch((error: unknown) => this.ctx.log.error(error));
@@ -145,5 +152,7 @@ export class OrderPage implements Screen {
   private stopRefresh(): void {
     this.refresh?.cancel();
     this.refresh = undefined;
+    this.news?.unsubscribe();
+    this.news = undefined;
   }
 }

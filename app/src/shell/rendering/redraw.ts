@@ -20,6 +20,7 @@ export function withRedraw(platform: Platform, requestRedraw: () => void): Platf
     phone: wrap(platform.phone),
     mail: wrap(platform.mail),
     location: wrap(platform.location),
+    visibility: wrap(platform.visibility),
   };
 }
 

@@ -37,6 +37,8 @@ export interface RenderedApp {
   shell: { logout(): void };
   /** Whether requests lately failed for want of a connection or by a service fault. */
   connection?: { readonly trouble: boolean; idle(): Promise<void> };
+  /** The notice of an order's change, if one is on show. */
+  notices?: { readonly current: { text: string } | undefined; open(): void; dismiss(): void };
 }
 
 interface Slot extends ScreenSlot {
@@ -168,7 +170,9 @@ export class Renderer {
       return slot;
     });
     const menu = this.sideMenu.view?.({ menuState: app.menuState, navigate: kit.navigate, logout: () => app.shell.logout(), idle: kit.idle });
-    render(shellView({ menu, slots, connectionTrouble: app.connection?.trouble, retry: () => void kit.refresh?.() }), this.options.root);
+    const notices = app.notices;
+    const notice = notices?.current === undefined ? undefined : { text: notices.current.text, open: () => notices.open(), dismiss: () => notices.dismiss() };
+    render(shellView({ menu, slots, connectionTrouble: app.connection?.trouble, retry: () => void kit.refresh?.(), notice }), this.options.root);
     if (top && this.drawScreen(top, kit)) {
       if (!this.firstScreenDrawn) {
         this.firstScreenDrawn = true;

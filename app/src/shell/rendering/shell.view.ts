@@ -19,6 +19,8 @@ export interface ShellModel {
   connectionTrouble?: boolean;
   /** Loads the shown screen afresh. */
   retry?: () => void;
+  /** A change of one of the customer's orders: a tap opens its status screen. */
+  notice?: { text: string; open(): void; dismiss(): void } | undefined;
 }
 
 const CONNECTION_NOTICE = "Can't reach the shop right now. Check your connection.";
@@ -33,6 +35,10 @@ export function shellView(model: ShellModel): TemplateResult {
     <div class="connection-notice" role="status" aria-live="polite">${trouble
       ? html`<span>${CONNECTION_NOTICE}</span><button type="button" @click=${() => model.retry?.()}>Try again</button>`
       : nothing}</div>
+    ${model.notice === undefined ? nothing : html`<div class="order-notice" role="status" aria-live="polite">
+      <button type="button" class="order-notice-text" @click=${() => model.notice?.open()}>${model.notice.text}</button>
+      <button type="button" class="order-notice-close" aria-label="Close" @click=${() => model.notice?.dismiss()}>×</button>
+    </div>`}
     <ion-menu menu-id=${MENU_ID} content-id="main" side="start">${model.menu ?? nothing}</ion-menu>
     <div id="main" class="ion-page">${repeat(model.slots, (slot) => slot.key, (slot) => slot.element)}</div>
   </ion-app>`;

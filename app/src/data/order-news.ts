@@ -1,0 +1,137 @@
+import { streamRoutes } from '@orvanta/contract/routes';
+import type { EventStreams, Http, Log, TimerHandle, Timers } from '../platform/ports';
+import type { OrderRecord } from './records';
+import type { SessionToken } from './session-token';
+
+/** One change of one of the customer's orders, as the order then stood. */
+export interface OrderChange {
+  change: 'placed' | 'status';
+  order: OrderRecord;
+}
+
+/** After a failed try the next waits longer, up to this. */
+const MAX_WAIT_MS = 30_000;
+const FIRST_WAIT_MS = 1000;
+
+/** Whether a stream event's data is an order change the app can show; anything else is dropped. */
+function readChange(data: string): OrderChange | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  const change = parsed as Partial<OrderChange> | null;
+  const order = change?.order as Partial<OrderRecord> | undefined;
+  if ((change?.change !== 'placed' && change?.change !== 'status') || typeof order !== 'object' || order === null) return undefined;
+  if (typeof order._id !== 'string' || typeof order.status !== 'string' || typeof order.time !== 'string' || typeof order.items !== 'string') return undefined;
+  return change as OrderChange;
+}
+
+/**
+ * The service's stream of the logged-in customer's order changes. Each connection takes a
+ * single-use ticket (the session token never goes into an address) and resumes after the last
+ * event received, so a dropped or paused stream catches up when it opens again.
+ */
+export class OrderNews {
+  private stream: { close(): void } | undefined;
+  private retry: TimerHandle | undefined;
+  private wait = FIRST_WAIT_MS;
+  private lastId = '';
+  private running = false;
+  /** Bumped on every start and stop, so a ticket that arrives late opens nothing. */
+  private generation = 0;
+  private readonly listeners: ((change: OrderChange) => void)[] = [];
+
+  constructor(
+    private readonly http: Http,
+    private readonly streams: EventStreams,
+    private readonly serviceUrl: string,
+    private readonly token: SessionToken,
+    private readonly timers: Timers,
+    private readonly log: Log,
+  ) {}
+
+  onChange(listener: (change: OrderChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  get open(): boolean {
+    return this.running;
+  }
+
+  /** Opens the stream (no-op while it runs); it resumes after the last event of this login. */
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.generation++;
+    void this.connect(this.generation);
+  }
+
+  /** Closes the stream; `forget` drops the last event id too (the login ended). */
+  stop(forget = false): void {
+    this.running = false;
+    this.generation++;
+    this.stream?.close();
+    this.stream = undefined;
+    this.retry?.cancel();
+    this.retry = undefined;
+    if (forget) this.lastId = '';
+  }
+
+  private async connect(generation: number): Promise<void> {
+    const authorization = this.token.authorization;
+    if (authorization === undefined) {
+      this.stop();
+      return;
+    }
+    let ticket: string;
+    try {
+      const reply = await this.http.request('POST', this.serviceUrl + streamRoutes.streamTicket.path, { 'Content-Type': 'application/json', Authorization: authorization }, '{}');
+      if (reply.status !== 201) throw new Error(`stream ticket refused: ${reply.status}`);
+      ticket = (JSON.parse(reply.bodyText) as { ticket: string }).ticket;
+      if (typeof ticket !== 'string') throw new TypeError('stream ticket reply has no ticket');
+    } catch (error) {
+      this.log.error('order news not opened', error);
+      this.again(generation);
+      return;
+    }
+    if (generation !== this.generation) return;
+    const resume = this.lastId === '' ? '' : `&lastEventId=${encodeURIComponent(this.lastId)}`;
+    this.stream = this.streams.open(`${this.serviceUrl}${streamRoutes.orderEvents.path}?ticket=${encodeURIComponent(ticket)}${resume}`, {
+      event: (name, data, id) => this.heard(generation, name, data, id),
+      failed: () => {
+        this.stream = undefined;
+        this.again(generation);
+      },
+    });
+  }
+
+  private heard(generation: number, name: string, data: string, id: string): void {
+    if (generation !== this.generation) return;
+    if (name === 'end') {
+      // The session is over: the service will refuse it from now on.
+      this.stop(true);
+      return;
+    }
+    if (id !== '') this.lastId = id;
+    this.wait = FIRST_WAIT_MS;
+    if (name !== 'order') return;
+    const change = readChange(data);
+    if (change === undefined) {
+      this.log.error('order news not read', data);
+      return;
+    }
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private again(generation: number): void {
+    if (generation !== this.generation || !this.running) return;
+    this.retry?.cancel();
+    this.retry = this.timers.once(this.wait, () => {
+      this.retry = undefined;
+      if (generation === this.generation) void this.connect(generation);
+    });
+    this.wait = Math.min(this.wait * 2, MAX_WAIT_MS);
+  }
+}
