@@ -106,9 +106,12 @@ interface Product {
   dis_price: number;
 }
 
-/** A product of the journey's own, so that hiding it later touches no other journey. */
+/**
+ * A product of the journey's own, so that hiding it later touches no other journey; in a category
+ * that no other journey opens, since some count the cells of theirs.
+ */
 async function ownProduct(admin: (...args: string[]) => Promise<string>, name: string, price: string): Promise<string> {
-  const added = await admin('add-product', '--name', name, '--category', 'grocery', '--price', price, '--size', '500 g');
+  const added = await admin('add-product', '--name', name, '--category', 'stationery', '--price', price, '--size', '1 pc');
   const id = /added product (\S+)/.exec(added)?.[1];
   if (id === undefined) throw new Error(`no product id in: ${added}`);
   return id;
@@ -127,9 +130,10 @@ async function addById(page: Page, id: string, quantity: number): Promise<void> 
 
 test.describe('ordering again', () => {
   test('a past cart order goes back into the cart at today\'s prices, a product hidden since named and left out', async ({ page, app }) => {
-    const stamp = Date.now().toString(36).slice(-5);
-    const kept = `Kesari Poha ${stamp}`;
-    const hidden = `Malai Kulfi Mix ${stamp}`;
+    // Digits only: no other journey's search term can find them.
+    const stamp = String(Date.now()).slice(-6);
+    const kept = `Lekhani Notebook ${stamp}`;
+    const hidden = `Rangoli Crayons ${stamp}`;
     const keptId = await ownProduct(app.admin, kept, '42.50');
     const hiddenId = await ownProduct(app.admin, hidden, '65');
     await app.login();
