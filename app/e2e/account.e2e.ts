@@ -1,19 +1,10 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
 import { demoCustomer, expect, login, openApp, serviceUrl, shot, test, type Page } from './fixtures';
+import { closeMessage, shown } from './customer-steps';
 
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
-/** The screen that is showing: the other live screens keep their containers, hidden. */
-const shown = (page: Page): Locator => page.locator('#main > .screen:not(.ion-page-hidden)');
 const messageBox = (page: Page): Locator => page.getByRole('alertdialog');
-
-/** Waits for the message box with this text and closes it with OK. */
-async function closeMessage(page: Page, text: string): Promise<void> {
-  const box = messageBox(page);
-  await expect(box.locator('.alert-message')).toHaveText(text);
-  await box.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(box).toHaveCount(0);
-}
 
 /** A mobile number no other journey of this run uses. */
 function freshNumber(): string {
@@ -181,13 +172,18 @@ test.describe('password recovery', () => {
     const second = await other.newPage();
     await openApp(second, '/login');
     await second.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
-    const recovery = shown(second);
+    await expect(second).toHaveURL(/\/forgot-pass$/);
+    // The login screen stays shown until its transition ends, with a "Mobile No." of its own: the
+    // recovery screen is the one holding the security answer's field.
+    const recovery = shown(second).filter({ has: second.getByPlaceholder('Fav. food/book', { exact: true }) });
+    await expect(recovery).toHaveCount(1);
     await recovery.getByPlaceholder('Mobile No.', { exact: true }).fill(customer.number);
     await recovery.getByPlaceholder('Fav. food/book', { exact: true }).fill(customer.answer);
     await recovery.getByRole('button', { name: 'Verify', exact: true }).click();
-    await recovery.getByPlaceholder('Password', { exact: true }).fill('elsewhere-3');
-    await recovery.getByPlaceholder('Confirm Password', { exact: true }).fill('elsewhere-3');
-    await recovery.getByRole('button', { name: 'Set New Password', exact: true }).click();
+    const newPassword = shown(second).filter({ has: second.getByPlaceholder('Confirm Password', { exact: true }) });
+    await newPassword.getByPlaceholder('Password', { exact: true }).fill('elsewhere-3');
+    await newPassword.getByPlaceholder('Confirm Password', { exact: true }).fill('elsewhere-3');
+    await newPassword.getByRole('button', { name: 'Set New Password', exact: true }).click();
     await closeMessage(second, 'Password Change Successfully');
     await other.close();
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { closeMessage } from './customer-steps';
 
 /** "₹", a zero-width space and a blank, as the checkout writes its amounts. */
 const rupees = (amount: string) => `: ₹\u200B ${amount}`;
@@ -122,9 +123,10 @@ test.describe('own order list', () => {
     const request = screen.getByRole('button', { name: 'Request Order', exact: true });
     await list.fill('Rice 5 kg\nToor dal 1 kg\nSugar');
     await app.shot('customize-order');
-    // An empty list is refused without a word: the one order sent below is the typed one.
+    // An empty list is refused with a word of what is missing: the one order sent below is the typed one.
     await list.fill('');
     await request.click();
+    await closeMessage(page, 'Please write your list first.');
     await list.fill('Rice 5 kg\nToor dal 1 kg\nSugar');
     const id = await placedOrderId(page, () => request.click());
     await closeOrderPlaced(page);

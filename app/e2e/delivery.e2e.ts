@@ -1,4 +1,5 @@
 import { admin, expect, openApp, serviceUrl, test, type Page } from './fixtures';
+import { closeMessage } from './customer-steps';
 import type { Locator } from '@playwright/test';
 
 /** The page's screen that is showing: the other live screens keep their containers, hidden. */
@@ -37,13 +38,6 @@ async function openParcelSlide(page: Page): Promise<void> {
     await slide.filter({ visible: true }).first().click({ timeout: 2000 });
     await expect(page).toHaveURL(/#\/delivery$/, { timeout: 2000 });
   }).toPass({ timeout: 20_000 });
-}
-
-async function closeMessage(page: Page, text: string): Promise<void> {
-  const box = page.getByRole('alertdialog');
-  await expect(box.locator('.alert-message')).toHaveText(text);
-  await box.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(box).toHaveCount(0);
 }
 
 /** A summary row of the delivery checkout: its label exactly, blanks included, and its value. */

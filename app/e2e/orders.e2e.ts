@@ -72,7 +72,7 @@ test.describe('following orders', () => {
     await admin('accept', second, '--at', '18:05');
     await expect(accepted.getByText('Accept', { exact: true })).toBeVisible({ timeout: NEXT_REFRESH_MS });
     await expectExact(accepted, ' Accept');
-    await expectExact(accepted, ' Deliver in : 6:5 PM');
+    await expectExact(accepted, ' Deliver in : 6:05 PM');
     await expect(accepted.getByRole('button', { name: 'Cancel', exact: true })).toHaveCount(0);
     await expectExact(accepted, ` Total : Product charges + ₹ ${secondOrder.total}`);
     await shot(page, 'order-accepted');

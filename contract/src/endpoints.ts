@@ -6,8 +6,8 @@ import {
 } from './bodies.js';
 import { Id, IdempotencyKey, localityMaxLength } from './fields.js';
 import {
-  AccountRecord, AccountReply, AnyJson, AreaRecord, BannerRecord, ChargeRecord, Done, LoginReply, OfferRecord, OrderRecord,
-  PlacedOrderReply, ProductRecord, VerifyReply,
+  AccountRecord, AccountReply, AnyJson, AreaRecord, BannerRecord, ChargeRecord, Done, LoginReply, OfferRecord, OrderRecord, OrderRow,
+  OrderView, PlacedOrderReply, ProductRecord, VerifyReply,
 } from './records.js';
 import { routes, type Route, type RouteName } from './routes.js';
 
@@ -25,8 +25,9 @@ export interface Endpoint extends Route {
   /**
    * "first": only the first element of the list is read, so it must be there and whole.
    * "first if any": the caller reads the first element only sometimes; it must be whole when there.
+   * "each": every element is read on its own; one that is not whole is left out, the rest stand.
    */
-  reads?: 'first' | 'first if any';
+  reads?: 'first' | 'first if any' | 'each';
   /** A stream of server-sent events, each event's data one `reply`, instead of one JSON reply. */
   stream?: true;
   /** Refusals with a body of their own, by status, instead of the service's usual one. */
@@ -57,8 +58,8 @@ export const endpoints = {
   priceValue: { ...routes.priceValue, params: Type.Object({ pair: Type.String({ maxLength: 2 * localityMaxLength + 1 }) }), reply: Type.Array(ChargeRecord), reads: 'first if any' },
   placeOrder: { ...routes.placeOrder, headers: placementHeaders, body: OrderRequest, status: 201, reply: OrderRecord, accepts: PlacedOrderReply },
   placeParcelOrder: { ...routes.placeParcelOrder, headers: placementHeaders, body: OrderRequest, status: 201, reply: OrderRecord, accepts: AnyJson },
-  order: { ...routes.order, params: idParams, reply: OrderRecord },
-  orderList: { ...routes.orderList, params: idParams, reply: Type.Array(OrderRecord) },
+  order: { ...routes.order, params: idParams, reply: OrderRecord, accepts: OrderView },
+  orderList: { ...routes.orderList, params: idParams, reply: Type.Array(OrderRecord), accepts: Type.Array(OrderRow), reads: 'each' },
   updateOrder: { ...routes.updateOrder, params: idParams, body: OrderUpdateRequest, reply: OrderRecord, accepts: AnyJson },
   logout: { ...routes.logout, reply: Done, accepts: AnyJson },
 } as const satisfies { [N in RouteName]: Endpoint };

@@ -72,7 +72,7 @@ export const FIELD_REASONS = {
   zip: 'Please enter a Pin Code of six digits.',
   address: 'Please fill in the delivery address.',
   phone: 'Please enter a mobile number of 10 digits, with digits only.',
-  detail: 'Please write what we should bring or deliver.',
+  detail: 'Please write your list first.',
 } as const;
 
 /** A text holding a character that cannot be stored, in any field. */

@@ -103,6 +103,22 @@ export const OrderRecord = Type.Object({
 });
 export type OrderRecord = Static<typeof OrderRecord>;
 
+/**
+ * An order as the history takes it: one without its id, count, total or status is left out of the
+ * list alone; its items (read only to order it again), delivery and time may be missing or garbled.
+ */
+export const OrderRow = Type.Object({
+  ...OrderRecord.properties,
+  items: Type.Optional(Type.Unknown()),
+  delivery: Type.Optional(Type.Unknown()),
+  time: Type.Optional(Type.Unknown()),
+});
+export type OrderRow = Static<typeof OrderRow>;
+
+/** An order as the status screen takes it, which does not show its item count. */
+export const OrderView = Type.Object({ ...OrderRecord.properties, itemcount: Type.Optional(Type.Unknown()) });
+export type OrderView = Static<typeof OrderView>;
+
 /** What the app reads of a placed order: the id of the order screen to open. */
 export const PlacedOrderReply = Type.Object({ _id: Type.Union([Type.String({ minLength: 1 }), Type.Number()]) });
 export type PlacedOrderReply = Static<typeof PlacedOrderReply>;

@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { maxJsonDepth } from '../src/http/json-body.js';
+import { SIGN_UP_FIELD_CASES } from '../../contract/test/field-cases.js';
 import { bearer, demo, rowCounts, signUpBody, startService, type TestService } from './helpers.js';
 
 let service: TestService;
@@ -157,6 +158,14 @@ describe('bad input', () => {
     expect(deepest.statusCode, deepest.body).toBe(201);
     const brackets = await service.inject(post('/loginapp', { number: 9000000009, password: `"\\${'[{'.repeat(50)}` }));
     expect(brackets.json()).toEqual([{ mssg: "number doesn't exits" }]);
+  });
+
+  // The same table the app's sign-up runs: what the app stops before sending is what is refused here.
+  let free = 9_300_000_000;
+  it.each(SIGN_UP_FIELD_CASES)('a sign-up with %s %j is refused: %s', async (field, value, refused) => {
+    const reply = await service.inject(post('/login', signUpBody({ number: free++, [field]: value })));
+    if (refused) expect(reply.json(), reply.body).toMatchObject({ statusCode: expect.any(Number), field });
+    else expect(reply.statusCode, reply.body).toBe(201);
   });
 
   it('leaves the account as it was', async () => {

@@ -4,7 +4,7 @@ import type { Amount as AmountSchema, CartLine, CustomerId as CustomerIdSchema, 
 
 export type {
   AccountRecord, AccountReply, AccountUpdateRequest, AreaRecord, BannerRecord, CartLine, ChangePassRequest, ChargeRecord, LoginReply,
-  LoginRequest, LoginSuccess, OfferRecord, OrderItemText, OrderRecord, OrderRequest, OrderUpdateRequest, PlacedOrderReply, ProductRecord,
+  LoginRequest, LoginSuccess, OfferRecord, OrderItemText, OrderRecord, OrderRequest, OrderRow, OrderView, OrderUpdateRequest, PlacedOrderReply, ProductRecord,
   SignUpRequest, VerifyReply, VerifyRequest, VerifySuccess, DeliveryAccount,
 } from '@orvanta/contract';
 export { isSuccess, Verdict } from '@orvanta/contract/verdict';

@@ -25,8 +25,11 @@ export const walkingChecker: CheckerOf = (schema) => ({
 });
 
 export interface ReplyChecks {
-  /** The reply as the contract declares it; throws a ReplyShapeError naming the first fault. */
-  checkReply<N extends EndpointName>(name: N, reply: unknown): AcceptedOf<N>;
+  /**
+   * The reply as the contract declares it; throws a ReplyShapeError naming the first fault. Of a list
+   * whose elements are read each on its own, an element with a fault is left out and handed to `leftOut`.
+   */
+  checkReply<N extends EndpointName>(name: N, reply: unknown, leftOut?: (fault: ReplyShapeError) => void): AcceptedOf<N>;
   /** An account the checkout or the own order list can deliver to; throws a ReplyShapeError otherwise. */
   checkDeliveryAccount(account: AcceptedOf<'account'>): DeliveryAccount;
 }
@@ -66,13 +69,20 @@ export function replyChecks(checkerOf: CheckerOf): ReplyChecks {
       if (!deliveryAccount.Check(account)) throw fault('account', '', firstError(deliveryAccount, account));
       return account as DeliveryAccount;
     },
-    checkReply<N extends EndpointName>(name: N, reply: unknown): AcceptedOf<N> {
+    checkReply<N extends EndpointName>(name: N, reply: unknown, leftOut?: (fault: ReplyShapeError) => void): AcceptedOf<N> {
       const checker = checkerFor(name);
       const endpoint = endpoints[name];
       let value = reply;
       let where = '';
       if ('reads' in endpoint) {
         if (!Array.isArray(reply)) throw fault(name, '', 'the reply is not a list');
+        if (endpoint.reads === 'each') {
+          return reply.filter((element: unknown, index) => {
+            if (checker.Check(element)) return true;
+            leftOut?.(fault(name, `element ${index}: `, firstError(checker, element)));
+            return false;
+          }) as AcceptedOf<N>;
+        }
         if (reply.length === 0) {
           if (endpoint.reads === 'first') throw fault(name, '', 'the reply holds no element');
           return reply as AcceptedOf<N>;

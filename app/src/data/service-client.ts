@@ -3,10 +3,10 @@ import { fillPath, routes } from '@orvanta/contract/routes';
 import type { Http, HttpReply } from '../platform/ports';
 import type {
   AccountReply, AccountUpdateRequest, AreaRecord, BannerRecord, ChangePassRequest, ChargeRecord, CustomerId, DeliveryAccount, LoginReply,
-  LoginRequest, OfferRecord, OrderRecord, OrderRequest, OrderUpdateRequest, ParcelOrderRequest, PlacedOrderReply, ProductRecord, SignUpRequest,
+  LoginRequest, OfferRecord, OrderRequest, OrderRow, OrderView, OrderUpdateRequest, ParcelOrderRequest, PlacedOrderReply, ProductRecord, SignUpRequest,
   VerifyReply, VerifyRequest,
 } from './records';
-import { PathParameterError, ReplyShapeError, ServiceError } from './service-errors';
+import { PathParameterError, refusalNote, ReplyShapeError, ServiceError } from './service-errors';
 import { bearer, SessionToken } from './session-token';
 
 export { PathParameterError, ReplyShapeError, ServiceError };
@@ -150,12 +150,13 @@ export class ServiceClient {
     return this.call('placeParcelOrder', undefined, request, { 'Idempotency-Key': idempotencyKey });
   }
 
-  order(orderId: string): Promise<OrderRecord> {
+  order(orderId: string): Promise<OrderView> {
     return this.call('order', () => ({ id: segment(orderId) }));
   }
 
-  orderList(customerId: CustomerId): Promise<OrderRecord[]> {
-    return this.call('orderList', () => ({ id: segment(customerId) }));
+  /** The orders that hold what the history reads; each one left out goes to `leftOut` with its fault. */
+  orderList(customerId: CustomerId, leftOut?: (fault: ReplyShapeError) => void): Promise<OrderRow[]> {
+    return this.call('orderList', () => ({ id: segment(customerId) }), undefined, undefined, leftOut);
   }
 
   updateOrder(orderId: string, request: OrderUpdateRequest): Promise<unknown> {
@@ -176,6 +177,7 @@ export class ServiceClient {
     params?: () => Record<string, string>,
     record?: object,
     extra?: Record<string, string>,
+    leftOut?: (fault: ReplyShapeError) => void,
   ): Promise<AcceptedOf<N>> {
     const route = routes[name];
     const path = fillPath(route.path, params?.());
@@ -186,7 +188,7 @@ export class ServiceClient {
     // A body held where it was read is parsed and checked there, with the same checks.
     if (reply.held) return reply.held.read(name) as Promise<AcceptedOf<N>>;
     const parsed: unknown = JSON.parse(reply.bodyText);
-    return (checks ?? (await loadReplyChecks())).checkReply(name, parsed);
+    return (checks ?? (await loadReplyChecks())).checkReply(name, parsed, leftOut);
   }
 
   private async exchange(http: Http, method: 'GET' | 'POST', path: string, body?: string, extra: Record<string, string> = {}): Promise<HttpReply> {
@@ -194,7 +196,7 @@ export class ServiceClient {
     const { authorization } = this.token;
     if (authorization !== undefined) headers.Authorization = authorization;
     const reply = await http.request(method, this.baseUrl + path, headers, body);
-    if (reply.status < 200 || reply.status > 299) throw new ServiceError(reply.status, path);
+    if (reply.status < 200 || reply.status > 299) throw new ServiceError(reply.status, path, refusalNote(reply.bodyText));
     return reply;
   }
 }

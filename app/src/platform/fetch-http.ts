@@ -1,6 +1,7 @@
 import type { Http, HttpMethod, HttpReply } from './ports';
 
-const HTTP_TIME_LIMIT_MS = 30_000;
+/** How long a request may take, reply body included, before it counts as no connection. */
+const HTTP_TIME_LIMIT_MS = 15_000;
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 

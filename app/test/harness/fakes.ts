@@ -206,8 +206,8 @@ interface Scheduled {
 
 /** Virtual time: nothing fires until the test advances the clock. */
 export class FakeClock implements Timers, Frames {
-  /** Milliseconds since the clock was made; it moves only by `advance`. */
-  time = 0;
+  /** The wall clock in milliseconds, from a fixed morning on; it moves only by `advance`. */
+  time = Date.UTC(2026, 0, 15, 9, 0);
   private timers: Scheduled[] = [];
   private frameCallbacks: Array<() => void> = [];
 

@@ -64,6 +64,8 @@ interface Call {
   reads?: TSchema;
   /** The next step after a failure of this call, where it is not the screen's. */
   next?: (page: Screen, h: Harness) => Promise<void>;
+  /** Sent by the customer's tap, so a refusal's sentence is told: silence would look like nothing happened. */
+  tells?: true;
 }
 
 interface ScreenCase {
@@ -78,6 +80,8 @@ interface ScreenCase {
   waiting?: string[];
   /** Fields a failed send sets on purpose so that its retry counts once (the same order key). */
   retry?: string[];
+  /** Fields that say a call failed, so that the screen can tell it instead of waiting on. */
+  failed?: string[];
   /** The screen's next step after the failure, and what shows that it still works. */
   next: (page: Screen, h: Harness) => Promise<void>;
 }
@@ -125,20 +129,20 @@ const parcel = {
 const screens: ScreenCase[] = [
   {
     name: 'login', route: 'login', path: '/login', screen: LoginPage, options: { start: true },
-    calls: [{ endpoint: 'loginapp', trigger: (page) => (page as LoginPage).submit() }],
+    calls: [{ endpoint: 'loginapp', trigger: (page) => (page as LoginPage).submit(), tells: true }],
     next: async (page, h) => {
       (page as LoginPage).submit();
       expect(h.http.pending().some((r) => r.path === '/loginapp')).toBe(true);
     },
   },
   {
-    name: 'home', route: 'home', path: '/home', screen: HomePage, options: loggedIn(),
+    name: 'home', route: 'home', path: '/home', screen: HomePage, options: loggedIn(), failed: ['failed'],
     calls: [{ endpoint: 'productActive' }, { endpoint: 'banner' }, { endpoint: 'offer' }],
     next: entersAgain('productActive'),
   },
-  { name: 'category list', route: 'grocery/:type', path: '/grocery/dairy', screen: GroceryPage, options: loggedIn(), calls: [{ endpoint: 'gproduct' }], next: entersAgain('gproduct') },
+  { name: 'category list', route: 'grocery/:type', path: '/grocery/dairy', screen: GroceryPage, options: loggedIn(), failed: ['failed'], calls: [{ endpoint: 'gproduct' }], next: entersAgain('gproduct') },
   {
-    name: 'product detail', route: 'deatil-grocery/:pro', path: '/deatil-grocery/p1', screen: DeatilGroceryPage, options: loggedIn(),
+    name: 'product detail', route: 'deatil-grocery/:pro', path: '/deatil-grocery/p1', screen: DeatilGroceryPage, options: loggedIn(), failed: ['failed'],
     calls: [{ endpoint: 'product' }],
     next: async (page, h) => {
       (page as DeatilGroceryPage).checkout();
@@ -148,10 +152,10 @@ const screens: ScreenCase[] = [
   },
   {
     name: 'checkout', route: 'checkout', path: '/checkout', screen: CheckoutPage, options: loggedIn('c1', cartBelowFree),
-    waiting: ['pricing'],
+    waiting: ['pricing'], failed: ['unpriced'],
     calls: [
       { endpoint: 'account', reads: DeliveryAccount }, { endpoint: 'priceValue' },
-      { endpoint: 'placeOrder', trigger: (page) => (page as CheckoutPage).order() },
+      { endpoint: 'placeOrder', trigger: (page) => (page as CheckoutPage).order(), tells: true },
     ],
     next: entersAgain('account'),
   },
@@ -163,13 +167,14 @@ const screens: ScreenCase[] = [
         endpoint: 'placeOrder',
         input: (page) => Object.assign(page, { customize_list: 'Rice 5 kg' }),
         trigger: (page) => (page as CustomizeOrderPage).submit(),
+        tells: true,
       },
     ],
     next: entersAgain('account'),
   },
   {
-    name: 'order status', route: 'order/:oid', path: '/order/o1', screen: OrderPage, options: loggedIn(),
-    calls: [{ endpoint: 'order' }, { endpoint: 'updateOrder', trigger: (page, h) => cancelConfirmed(page as OrderPage, h) }],
+    name: 'order status', route: 'order/:oid', path: '/order/o1', screen: OrderPage, options: loggedIn(), failed: ['failed'],
+    calls: [{ endpoint: 'order' }, { endpoint: 'updateOrder', trigger: (page, h) => cancelConfirmed(page as OrderPage, h), tells: true }],
     next: async (_page, h) => {
       const before = requestsTo(h, 'order').length;
       h.clock.advance(5000);
@@ -181,32 +186,32 @@ const screens: ScreenCase[] = [
     name: 'sign-up', route: 'sign-up', path: '/sign-up', screen: SignUpPage, options: {}, waiting: ['sending'],
     calls: [
       { endpoint: 'area' },
-      { endpoint: 'numberverify', input: signUpForm, trigger: signUp, next: tapsAgain('numberverify', signUp) },
-      { endpoint: 'signUp', next: tapsAgain('numberverify', signUp) },
+      { endpoint: 'numberverify', input: signUpForm, trigger: signUp, next: tapsAgain('numberverify', signUp), tells: true },
+      { endpoint: 'signUp', next: tapsAgain('numberverify', signUp), tells: true },
     ],
     next: entersAgain('area'),
   },
   {
     name: 'password recovery', route: 'forgot-pass', path: '/forgot-pass', screen: ForgotPassPage, options: {}, waiting: ['sending'],
     calls: [
-      { endpoint: 'verify', input: (page) => Object.assign(page, { number: 9876543210, secretcode: 'Poha' }), trigger: verify },
+      { endpoint: 'verify', input: (page) => Object.assign(page, { number: 9876543210, secretcode: 'Poha' }), trigger: verify, tells: true },
       {
         endpoint: 'changePass', input: (page) => Object.assign(page, { password: 'secret2', cpassword: 'secret2', verifypass: 1 }),
-        trigger: newPassword, next: tapsAgain('changePass', newPassword),
+        trigger: newPassword, next: tapsAgain('changePass', newPassword), tells: true,
       },
     ],
     next: tapsAgain('verify', verify),
   },
   {
-    name: 'profile', route: 'profile', path: '/profile', screen: ProfilePage, options: loggedIn(), waiting: ['loading', 'sending'],
-    calls: [{ endpoint: 'area' }, { endpoint: 'account' }, { endpoint: 'updateAccount', trigger: update, next: tapsAgain('updateAccount', update) }],
+    name: 'profile', route: 'profile', path: '/profile', screen: ProfilePage, options: loggedIn(), waiting: ['loading', 'sending'], failed: ['unreachable'],
+    calls: [{ endpoint: 'area' }, { endpoint: 'account' }, { endpoint: 'updateAccount', trigger: update, next: tapsAgain('updateAccount', update), tells: true }],
     next: entersAgain('account'),
   },
   { name: 'parcel request', route: 'delivery', path: '/delivery', screen: DeliveryPage, options: loggedIn(), waiting: ['loading'], calls: [{ endpoint: 'area' }], next: entersAgain('area') },
   {
     name: 'parcel checkout', route: 'delivery-checkout', path: '/delivery-checkout', screen: DeliveryCheckoutPage, options: loggedIn('c1', parcel),
-    waiting: ['placing', 'pricing'], retry: ['attemptKey'],
-    calls: [{ endpoint: 'priceValue' }, { endpoint: 'placeParcelOrder', trigger: placeParcel, next: tapsAgain('placeParcelOrder', placeParcel) }],
+    waiting: ['placing', 'pricing'], retry: ['attemptKey'], failed: ['blocked'],
+    calls: [{ endpoint: 'priceValue' }, { endpoint: 'placeParcelOrder', trigger: placeParcel, next: tapsAgain('placeParcelOrder', placeParcel), tells: true }],
     next: entersAgain('priceValue'),
   },
 ];
@@ -223,7 +228,7 @@ function requestsTo(h: Harness, endpoint: EndpointName): FakeRequest[] {
   return h.http.requests.filter((r) => r.method === route.method && pattern.test(r.path));
 }
 
-type Shape = TSchema & { required?: string[]; items?: Shape; anyOf?: Shape[] };
+type Shape = TSchema & { required?: string[]; items?: Shape; anyOf?: Shape[]; properties?: Record<string, Shape> };
 
 /** The schema of what the screen reads: the element, for a list; the first form, for a verdict. */
 function readSchema(call: Call): Shape {
@@ -233,7 +238,10 @@ function readSchema(call: Call): Shape {
   return element.anyOf?.[0] ?? element;
 }
 
-type Fault = { name: string; apply: (request: FakeRequest) => void };
+/** `shows`: the one message box the failure gives; none when not set. */
+type Fault = { name: string; apply: (request: FakeRequest) => void; shows?: string };
+
+const refusal = { statusCode: 409, error: 'Conflict', message: 'taken meanwhile', reason: 'This has changed meanwhile. Please try again.' };
 
 /** The failures an endpoint can meet, from what the contract says it holds. */
 function faultsOf(call: Call): Fault[] {
@@ -241,18 +249,51 @@ function faultsOf(call: Call): Fault[] {
   const sample = samples[endpoint];
   const faults: Fault[] = [
     { name: 'no connection', apply: (r) => r.fail(new TypeError('Failed to fetch')) },
-    { name: 'a 5xx', apply: (r) => r.reply({ statusCode: 503, error: 'Service Unavailable', message: 'busy' }, 503) },
+    // The refusal's sentence of a 5xx is the connection notice's to tell, not the screen's.
+    { name: 'a 5xx', apply: (r) => r.reply({ statusCode: 503, error: 'Service Unavailable', message: 'busy', reason: 'We are busy right now.' }, 503) },
     { name: 'a body that is not JSON', apply: (r) => r.reply('<html>Bad Gateway</html>') },
     { name: 'no reply within the time limit', apply: (r) => r.fail(new DOMException('The operation timed out.', 'TimeoutError')) },
   ];
-  if ('reads' in endpoints[endpoint]) faults.push({ name: 'an empty list where the first element is read', apply: (r) => r.reply([]) });
+  // A refusal in the contract's body: told where a tap sent the call, logged alone elsewhere.
+  faults.push({ name: 'a refusal with its sentence', apply: (r) => r.reply(refusal, 409), ...(call.tells ? { shows: refusal.reason } : {}) });
+  const reads = 'reads' in endpoints[endpoint] ? endpoints[endpoint].reads : undefined;
+  if (reads !== undefined && reads !== 'each') faults.push({ name: 'an empty list where the first element is read', apply: (r) => r.reply([]) });
   const [field] = readSchema(call).required ?? [];
-  if (field !== undefined && sample !== undefined) {
+  // A list read element by element leaves a broken one out alone: the screens' own tests show that.
+  if (field !== undefined && sample !== undefined && reads !== 'each') {
     const broken = structuredClone(sample) as Record<string, unknown> | Record<string, unknown>[];
     delete (Array.isArray(broken) ? broken[0]! : broken)[field];
     faults.push({ name: `a missing "${field}"`, apply: (r) => r.reply(broken) });
   }
   return faults;
+}
+
+/**
+ * A field the service always sends and the screen's call does not read (the contract leaves it out
+ * of what the call takes, or takes anything there): a record may lack it and still be shown.
+ */
+function unreadField(call: Call): string | undefined {
+  const reply = endpoints[call.endpoint].reply as Shape;
+  const whole = (reply.items ?? reply).anyOf?.[0] ?? reply.items ?? reply;
+  const read = readSchema(call).properties;
+  // A reply whose content is not read at all has no field to leave out.
+  if (read === undefined) return undefined;
+  const takesAnything = (schema: Shape | undefined) => schema === undefined || !['type', 'anyOf', 'const'].some((key) => key in schema);
+  return (whole.required ?? []).find((field) => takesAnything(read[field]));
+}
+
+/** The value with `key` taken out of every record in it. */
+function dropKey(value: unknown, key: string): unknown {
+  if (Array.isArray(value)) return value.map((item) => dropKey(item, key));
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(Object.entries(value).filter(([k]) => k !== key).map(([k, v]) => [k, dropKey(v, key)]));
+}
+
+/** A sample of the call's reply whose records lack `field`. */
+function without(endpoint: EndpointName, field: string): unknown {
+  const broken = structuredClone(samples[endpoint]) as Record<string, unknown> | Record<string, unknown>[];
+  for (const record of Array.isArray(broken) ? broken : [broken]) delete record[field];
+  return broken;
 }
 
 /** What the screen holds, without its collaborators and the fields named in `ignored`. */
@@ -261,10 +302,10 @@ function fieldsOf(page: Screen, ignored: readonly string[] = []): string {
   return JSON.stringify(own);
 }
 
-async function answer(h: Harness, endpoint: EndpointName): Promise<void> {
+async function answer(h: Harness, endpoint: EndpointName, reply: unknown = samples[endpoint]): Promise<void> {
   const request = requestsTo(h, endpoint).find((r) => !r.settled);
   if (request === undefined) throw new Error(`no ${endpoint} request is waiting`);
-  request.reply(samples[endpoint]);
+  request.reply(reply);
   await h.settle();
 }
 
@@ -285,7 +326,7 @@ describe('the fault table', () => {
       await h.go(screen.path);
       const page = h.screen();
       // What the screen holds before the call under test is sent: a failed call leaves it so.
-      const ignored = [...(screen.waiting ?? []), ...(screen.retry ?? [])];
+      const ignored = [...(screen.waiting ?? []), ...(screen.retry ?? []), ...(screen.failed ?? [])];
       let fields = fieldsOf(page, ignored);
       for (const [i, call] of screen.calls.entries()) {
         call.input?.(page);
@@ -304,7 +345,10 @@ describe('the fault table', () => {
       await h.settle();
 
       expect(h.log.errors().length, 'the failure is logged').toBeGreaterThan(errors);
-      expect([h.dialogs.alerts.length, h.toasts.shown.length], 'nothing is shown').toEqual(shown);
+      expect(h.dialogs.alerts.slice(shown[0]), 'only a refusal\'s sentence is shown').toEqual(fault.shows === undefined ? [] : [fault.shows]);
+      expect(h.toasts.shown.length, 'no notice is shown').toBe(shown[1]);
+      while (h.dialogs.openAlertCount > 0) h.dialogs.closeAlert();
+      await h.settle();
       expect(fieldsOf(page, ignored), 'the screen keeps its fields').toBe(fields);
       await (screen.calls[index]!.next ?? screen.next)(page, h);
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -312,5 +356,42 @@ describe('the fault table', () => {
     } finally {
       process.off('unhandledRejection', listener);
     }
+  });
+});
+
+const unread = screens.flatMap((screen) => screen.calls.flatMap((call, index) => {
+  const field = unreadField(call);
+  return field === undefined ? [] : [{ label: `${screen.name}: ${call.endpoint} without "${field}", which it does not read`, screen, index, field }];
+}));
+
+describe('records that lack only what a screen does not read', () => {
+  it('are found from the contract wherever a screen reads less than the service sends', () => {
+    expect(unread.map((c) => c.label)).toEqual([
+      'checkout: placeOrder without "items", which it does not read',
+      'own order list: placeOrder without "items", which it does not read',
+      'order status: order without "itemcount", which it does not read',
+      'order history: orderList without "items", which it does not read',
+    ]);
+  });
+
+  it.each(unread)('$label is taken as a whole one is', async ({ screen, index, field }) => {
+    /** The screen's fields once the call under test has been answered with `reply`. */
+    const after = async (reply: unknown) => {
+      const h = await buildHarness({ ...screen.options, routes: standInRoutes({ [screen.route]: screen.screen }) });
+      await h.go(screen.path);
+      const page = h.screen();
+      for (const [i, call] of screen.calls.entries()) {
+        call.input?.(page);
+        call.trigger?.(page, h);
+        await h.settle();
+        await answer(h, call.endpoint, i === index ? reply : samples[call.endpoint]);
+        if (i === index) break;
+      }
+      return { fields: dropKey(JSON.parse(fieldsOf(page)), field), errors: h.log.errors() };
+    };
+    const whole = await after(samples[screen.calls[index]!.endpoint]);
+    const lacking = await after(without(screen.calls[index]!.endpoint, field));
+    expect(lacking.errors).toEqual([]);
+    expect(lacking.fields).toEqual(whole.fields);
   });
 });

@@ -82,7 +82,7 @@ export function localityChoice(
           @ionChange=${(event: ValueEvent) => choose(text(event.detail.value))}>
         ${areas.map((area) => html`<ion-radio class="locality-row" .value=${area.area} label-placement="end" justify="start">${area.area}</ion-radio>`)}
       </ion-radio-group>`;
-  return html`<section class="account-group locality-group">
+  return html`<section class="account-group locality-group" data-field="locality" tabindex="-1">
     ${groupHeading('Select Locality', marked, id)}
     ${rows}
   </section>`;
@@ -110,7 +110,8 @@ export function addressGroup(
   </section>`;
 }
 
-/** The full-width button under the form. */
-export function submitButton(label: string, busy: boolean, submit: () => void): TemplateResult {
-  return html`<ion-button class="account-submit" expand="block" aria-busy=${busy ? 'true' : 'false'} @click=${() => submit()}>${label}</ion-button>`;
+/** The full-width button under the form; `disabled` while there is nothing it could send. */
+export function submitButton(label: string, busy: boolean, submit: () => void, disabled = false): TemplateResult {
+  return html`<ion-button class="account-submit" expand="block" ?disabled=${disabled} aria-busy=${busy ? 'true' : 'false'}
+    @click=${() => submit()}>${label}</ion-button>`;
 }

@@ -1,5 +1,5 @@
 import { Verdict, type VerifyReply, type VerifyRequest } from '../../data/records';
-import { attempt } from '../../shell/screen-steps/attempt';
+import { attemptTelling } from '../../shell/screen-steps/refusal';
 import type { ScreenContext } from '../../shell/context';
 import type { ScreenRoute } from '../../shell/navigation/navigator';
 import { checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
@@ -35,7 +35,7 @@ export class ForgotPassPage {
     if (this.number !== undefined) request.number = this.number;
     if (this.secretcode !== undefined) request.secretcode = this.secretcode;
     this.sending = true;
-    void attempt(this.ctx.log, 'verification failed', () => this.ctx.service.verify(request), (reply) => {
+    void attemptTelling(this.ctx, 'verification failed', () => this.ctx.service.verify(request), (reply) => {
       this.verdict(reply[0], request.number);
     }).finally(() => (this.sending = false));
   }
@@ -54,7 +54,7 @@ export class ForgotPassPage {
     if (!passed) return;
     const request = { number: this.verifiedNumber, pass: this.password, id: this.cid as string };
     this.sending = true;
-    void attempt(this.ctx.log, 'password not changed', async () => {
+    void attemptTelling(this.ctx, 'password not changed', async () => {
       await this.ctx.service.changePass(request);
       await showMessage(this.ctx, RECOVERY_MESSAGES.changed);
       void this.ctx.nav.navigate('/login');

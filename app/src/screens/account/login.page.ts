@@ -2,6 +2,7 @@ import { isSuccess, Verdict, type LoginReply, type LoginRequest, type LoginSucce
 import { loadReplyChecks } from '../../data/service-client';
 import { MENU_ID } from '../../platform/ports';
 import { attempt } from '../../shell/screen-steps/attempt';
+import { attemptTelling } from '../../shell/screen-steps/refusal';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
@@ -51,7 +52,8 @@ export class LoginPage implements Screen {
     this.sending = true;
     // Home's products go beside the login and home's code: after them, the list would wait a round trip more.
     this.ctx.activeProducts.askEarly();
-    void attempt(log, 'login failed', () => service.login(request).finally(() => (this.sending = false)), (reply) => {
+    // The form goes untested; what the service refuses in it is told in its own words.
+    void attemptTelling(this.ctx, 'login failed', () => service.login(request).finally(() => (this.sending = false)), (reply) => {
       log.info(reply);
       this.verdict(reply[0]);
     });

@@ -1,10 +1,15 @@
 import type { AccountReply, AccountUpdateRequest, AreaRecord, CustomerId } from '../../data/records';
+import { firstBreach } from '../../data/field-rules';
 import { attempt } from '../../shell/screen-steps/attempt';
+import { attemptTelling, tell } from '../../shell/screen-steps/refusal';
+import type { Reveal } from '../../ui/reveal';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import { checkName, checkNumber, checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
 
 const UPDATED_MESSAGE = 'Update Successfully';
+/** Shown in place of a form that could not be filled: the account did not come. */
+export const ACCOUNT_UNREACHABLE = 'We could not load your account. Please check your connection and try again.';
 
 /** The account's fields as the screen holds them: as received, until the customer edits one. */
 export const ACCOUNT_FIELDS = [
@@ -38,6 +43,12 @@ export class ProfilePage implements Screen {
   sending = false;
   /** From each entry until its account has arrived or failed. */
   loading = false;
+  /** The account of this entry has arrived: only then can the form be sent. */
+  loaded = false;
+  /** The account could not be fetched: the screen says so and offers to try again. */
+  unreachable = false;
+  /** The field the form brings into view after a message about it. */
+  reveal: Reveal | undefined;
 
   // Replies of an earlier entry do not overwrite what a later entry loaded.
   private entry = 0;
@@ -47,6 +58,8 @@ export class ProfilePage implements Screen {
   onEnter(): void {
     const entry = ++this.entry;
     this.loading = true;
+    this.loaded = false;
+    this.unreachable = false;
     this.getarea(entry);
     void this.loadAccount(entry).finally(() => {
       if (entry === this.entry) this.loading = false;
@@ -77,7 +90,7 @@ export class ProfilePage implements Screen {
   }
 
   signForm(): void {
-    if (this.sending) return;
+    if (this.sending || !this.loaded) return;
     const passed = passesChain(this.ctx, {
       required: [this.add1, this.add2, this.city, this.dob, this.forgetpass, this.locality, this.username, this.number, this.password, this.state, this.zip],
       verifyname: this.verifyname,
@@ -90,13 +103,22 @@ export class ProfilePage implements Screen {
       state: this.state, zip: this.zip, pass: this.password, email: this.email, dob: this.dob, forgetpass: this.forgetpass,
     } as AccountUpdateRequest;
     const id = this.id;
+    const breach = firstBreach('update', request as Record<string, unknown>, this.ctx.timers.now());
+    if (breach !== undefined) {
+      void tell(this.ctx, breach.reason, breach.field, this.show);
+      return;
+    }
     this.sending = true;
-    void attempt(this.ctx.log, 'profile not updated', async () => {
+    void attemptTelling(this.ctx, 'profile not updated', async () => {
       await this.ctx.service.updateAccount(id, request);
       await showMessage(this.ctx, UPDATED_MESSAGE);
       void this.ctx.nav.navigate('/home');
-    }).finally(() => (this.sending = false));
+    }, undefined, this.show).finally(() => (this.sending = false));
   }
+
+  private readonly show = (field: string): void => {
+    this.reveal = { field };
+  };
 
   /** The account holds the password and the security answer, so it never goes to the log. */
   private async loadAccount(entry: number): Promise<void> {
@@ -104,9 +126,12 @@ export class ProfilePage implements Screen {
     const found = await attempt(log, 'login record not read', () => session.customer(), (customer) => (this.id = customer.id));
     const id = this.id;
     if (!found || id === undefined) return;
-    await attempt(log, 'account not fetched', () => service.account(id), (account) => {
-      if (entry === this.entry) this.fill(account);
+    const arrived = await attempt(log, 'account not fetched', () => service.account(id), (account) => {
+      if (entry !== this.entry) return;
+      this.fill(account);
+      this.loaded = true;
     });
+    if (!arrived && entry === this.entry) this.unreachable = true;
   }
 
   private fill(account: AccountReply): void {

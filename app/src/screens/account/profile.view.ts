@@ -2,9 +2,11 @@ import { html, nothing } from 'lit-html';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
+import { loadFailed } from '../../ui/load-failed';
+import { reveal } from '../../ui/reveal';
 import { addressGroup, field, localityChoice, submitButton } from './account-form.view';
 import { numberFromField } from './field-checks';
-import type { AccountField, ProfilePage } from './profile.page';
+import { ACCOUNT_UNREACHABLE, type AccountField, type ProfilePage } from './profile.page';
 
 defineContent();
 
@@ -15,9 +17,10 @@ const bind = (page: ProfilePage, name: AccountField) => (value: string) =>
 export const profileView: View<ProfilePage> = (page, kit) => html`
   ${titleBar(kit)}
   <ion-content class="account-page profile-page">
-    <form class="account-form" novalidate @submit=${(event: Event) => event.preventDefault()}>
+    <form class="account-form" novalidate ${reveal(page.reveal)} @submit=${(event: Event) => event.preventDefault()}>
       <h2 class="account-heading"> Profile</h2>
       ${page.loading ? html`<div class="account-loading" role="progressbar" aria-label="Loading your account"></div>` : nothing}
+      ${page.unreachable ? loadFailed(kit, ACCOUNT_UNREACHABLE) : nothing}
       <section class="account-group">
         ${field({ label: 'Name ', name: 'name', value: page.username, marked: true, autocomplete: 'name', onInput: bind(page, 'username'), onCommit: () => page.namelength() })}
         ${field({ label: 'Mobile(Whatsapp)', name: 'number', value: page.number, kind: 'number', marked: true, autocomplete: 'tel-national', onInput: bind(page, 'number'), onCommit: () => page.nolength() })}
@@ -30,6 +33,6 @@ export const profileView: View<ProfilePage> = (page, kit) => html`
       </section>
       ${localityChoice('profile-locality', page.areadata, typeof page.locality === 'string' ? page.locality : undefined, false, (area) => page.edit('locality', area))}
       ${addressGroup('profile-address', ['Address Line 1', 'Address Line 2'], page, (name, value) => bind(page, name)(value))}
-      ${submitButton('Update', page.sending, () => page.signForm())}
+      ${submitButton('Update', page.sending, () => page.signForm(), !page.loaded)}
     </form>
   </ion-content>`;

@@ -1,5 +1,8 @@
 import type { AreaRecord, SignUpRequest } from '../../data/records';
+import { firstBreach } from '../../data/field-rules';
 import { attempt } from '../../shell/screen-steps/attempt';
+import { attemptTelling, tell } from '../../shell/screen-steps/refusal';
+import type { Reveal } from '../../ui/reveal';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import { checkName, checkNumber, checkPassword, passesChain, showMessage, type CheckFlag } from './field-checks';
@@ -47,6 +50,8 @@ export class SignUpPage implements Screen {
   verifypass: CheckFlag = 0;
   /** From a passed chain until its requests are done: another tap on "Sign-Up" sends nothing. */
   sending = false;
+  /** The field the form brings into view after a message about it. */
+  reveal: Reveal | undefined;
 
   constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
 
@@ -94,9 +99,19 @@ export class SignUpPage implements Screen {
     data.locality = this.locality ?? '';
     // A copy: what the customer types while the requests are out does not change what is sent.
     const request = { ...data } as SignUpRequest;
+    // The service's own field rules, so that what it would refuse is said without a round trip.
+    const breach = firstBreach('signUp', request, this.ctx.timers.now());
+    if (breach !== undefined) {
+      void tell(this.ctx, breach.reason, breach.field, this.show);
+      return;
+    }
     this.sending = true;
-    void attempt(this.ctx.log, 'sign-up failed', () => this.register(request)).finally(() => (this.sending = false));
+    void attemptTelling(this.ctx, 'sign-up failed', () => this.register(request), undefined, this.show).finally(() => (this.sending = false));
   }
+
+  private readonly show = (field: string): void => {
+    this.reveal = { field };
+  };
 
   private async register(request: SignUpRequest): Promise<void> {
     const { service, nav } = this.ctx;

@@ -4,6 +4,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import type { View } from '../../ui/view';
+import { reveal } from '../../ui/reveal';
 import { addressGroup, field, localityChoice, submitButton } from './account-form.view';
 import { numberFromField } from './field-checks';
 import type { SignUpField, SignUpPage } from './sign-up.page';
@@ -25,7 +26,7 @@ export const signUpView: View<SignUpPage> = (page) => {
     <ion-toolbar color="primary"><ion-title>sign-up</ion-title></ion-toolbar>
   </ion-header>
   <ion-content class="account-page sign-up-page">
-    <form class="account-form" novalidate @submit=${(event: Event) => event.preventDefault()}>
+    <form class="account-form" novalidate ${reveal(page.reveal)} @submit=${(event: Event) => event.preventDefault()}>
       <section class="account-group">
         ${field({ label: 'Name ', name: 'name', value: data.name, marked: true, autocomplete: 'name', onInput: bind(page, 'name'), onCommit: () => page.namelength() })}
         ${field({ label: 'Email', name: 'email', value: data.email, kind: 'email', autocomplete: 'email', onInput: bind(page, 'email') })}

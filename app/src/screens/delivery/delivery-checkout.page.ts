@@ -1,5 +1,6 @@
 import { StoreKey, type DeliveryRecord, type DeliveryRequest, type ParcelOrderRequest } from '../../data/records';
 import { attempt } from '../../shell/screen-steps/attempt';
+import { attemptTelling } from '../../shell/screen-steps/refusal';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 import { chargeOf } from '../../shell/screen-steps/placement';
@@ -25,6 +26,12 @@ function parcelOrder(request: DeliveryRequest, charge: number): ParcelOrderReque
   };
 }
 
+/** Why a shown request cannot be submitted, as the screen tells it beside the way back to the request. */
+export const PARCEL_BLOCKED = {
+  incomplete: 'This request is not complete. Please choose a pick-up point and a drop point.',
+  noCharge: 'We have no delivery charge between these two areas yet. Please choose other areas.',
+} as const;
+
 /** The screen of "delivery-checkout": prices the stored parcel request between its two areas and places it. */
 export class DeliveryCheckoutPage implements Screen {
   pickup: string | undefined;
@@ -39,6 +46,8 @@ export class DeliveryCheckoutPage implements Screen {
   placing = false;
   /** The charge is on its way: the screen shows a loading shape for it. */
   pricing = false;
+  /** Why the shown request cannot be submitted, when it cannot. */
+  blocked: string | undefined;
 
   // Each entry starts a new pass; the replies of an older one are dropped.
   private pass = 0;
@@ -73,7 +82,12 @@ export class DeliveryCheckoutPage implements Screen {
     const body = this.data1;
     if (body === undefined || this.placing) return;
     this.placing = true;
-    void attempt(this.ctx.log, 'parcel order', () => this.place(body)).finally(() => (this.placing = false));
+    void attemptTelling(this.ctx, 'parcel order', () => this.place(body)).finally(() => (this.placing = false));
+  }
+
+  /** Back to the request, to complete or change it. */
+  back(): void {
+    void this.ctx.nav.navigate('/delivery');
   }
 
   private show(record: DeliveryRecord): void {
@@ -86,21 +100,31 @@ export class DeliveryCheckoutPage implements Screen {
       this.data1 = undefined;
       this.pricedFor = undefined;
     }
+    this.blocked = undefined;
   }
 
   private price(pass: number, record: DeliveryRecord): void {
+    // Without both areas there is no pair to price: say so rather than wait for nothing.
+    if (!this.pickup || !this.drop) {
+      this.blocked = PARCEL_BLOCKED.incomplete;
+      return;
+    }
     this.pricing = true;
+    let unpriced = false;
     void attempt(this.ctx.log, 'price', () => this.ctx.service.priceValue(this.pickup ?? '', this.drop ?? ''), (reply) => {
       if (pass !== this.pass) return;
       this.ctx.log.info(reply);
+      unpriced = reply.length === 0;
       const charge = chargeOf(reply);
       const body = parcelOrder(record.content ?? {}, charge);
       this.charge = charge;
       this.data1 = body;
       this.pricedFor = JSON.stringify(record);
       this.ctx.log.info(body);
-    }).finally(() => {
-      if (pass === this.pass) this.pricing = false;
+    }).then((priced) => {
+      if (pass !== this.pass) return;
+      this.pricing = false;
+      if (!priced && unpriced) this.blocked = PARCEL_BLOCKED.noCharge;
     });
   }
 

@@ -33,6 +33,10 @@ function summary(page: DeliveryCheckoutPage, request: DeliveryRequest): Template
       ${row(' Drop Mobile No', text(request.drop_mob))}
     </dl>
     ${page.pricing ? skeletonRows(1, { picture: false }) : nothing}
+    ${page.blocked === undefined ? nothing : html`<div class="parcel-blocked plain-card" role="alert">
+        <p>${page.blocked}</p>
+        <ion-button fill="outline" @click=${() => page.back()}>Back to the request</ion-button>
+      </div>`}
     <div class="parcel-submit">
       <ion-button ?disabled=${page.submitDisabled} @click=${() => page.submit()}>Submit</ion-button>
     </div>`;

@@ -2,6 +2,9 @@
 // picture; an own list or a parcel starts a new one of its kind with the same text or ends.
 import { boundedQuantity, buildLine } from '../../data/cart';
 import type { CartLine, OrderRecord, ProductRecord } from '../../data/records';
+
+/** What ordering again reads of an order: its items, and where a parcel went. */
+type Repeatable = Pick<OrderRecord, 'address' | 'locality' | 'phone'> & { items?: unknown };
 import { ServiceError } from '../../data/service-client';
 import type { ScreenContext } from '../../shell/context';
 import type { OrderItem } from './order.page';
@@ -25,9 +28,9 @@ export const againLabels: Readonly<Record<OrderKind, string>> = {
 };
 
 /** The items of an order record, read from their JSON text; none when that text is not a list. */
-export function itemsOf(order: Pick<OrderRecord, 'items'>): OrderItem[] {
+export function itemsOf(order: { items?: unknown }): OrderItem[] {
   try {
-    const items: unknown = JSON.parse(order.items);
+    const items: unknown = typeof order.items === 'string' ? JSON.parse(order.items) : [];
     return Array.isArray(items) ? (items as OrderItem[]) : [];
   } catch {
     return [];
@@ -84,7 +87,7 @@ export async function reprice(service: { product(id: string): Promise<ProductRec
  * Orders `order` again. Cart lines are added and the checkout opens, after a message naming any
  * product left out; an own list or a parcel opens its form filled as the order was. Failures reject.
  */
-export async function orderAgain(ctx: ScreenContext, order: OrderRecord): Promise<void> {
+export async function orderAgain(ctx: ScreenContext, order: Repeatable): Promise<void> {
   const items = itemsOf(order);
   const kind = kindOf(items);
   if (kind === 'customize') {

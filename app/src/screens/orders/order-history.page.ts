@@ -1,4 +1,4 @@
-import type { CustomerId, OrderRecord } from '../../data/records';
+import type { CustomerId, OrderRow } from '../../data/records';
 import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen } from '../../shell/navigation/navigator';
@@ -9,12 +9,12 @@ import { againLabels, itemsOf, kindOf, orderAgain } from './order-again';
 export class OrderHistoryPage implements Screen {
   /** The customer id of the login record. */
   id: CustomerId | undefined;
-  /** The orders of the last reply. */
-  odata: OrderRecord[] | undefined;
+  /** The orders of the last reply that hold what a row shows. */
+  odata: OrderRow[] | undefined;
   /** While the list is on its way, the screen shows its loading rows. */
   loading = false;
   /** The order whose order-again button was tapped, until its work is done. */
-  reordering: OrderRecord | undefined;
+  reordering: OrderRow | undefined;
 
   // Each record's button words, read once from its items' text rather than on every redraw.
   private readonly labels = new WeakMap<object, string | undefined>();
@@ -27,7 +27,9 @@ export class OrderHistoryPage implements Screen {
       log.info(record);
       this.id = record.id;
       this.loading = true;
-      void attempt(log, 'order list not fetched', () => service.orderList(record.id), (list) => {
+      // One broken order is left out alone, with its fault logged; the others still show.
+      const leftOut = (fault: Error) => log.error('order left out of the list', fault);
+      void attempt(log, 'order list not fetched', () => service.orderList(record.id, leftOut), (list) => {
         log.info(list);
         this.odata = list;
       }).then(() => (this.loading = false));
@@ -35,12 +37,12 @@ export class OrderHistoryPage implements Screen {
   }
 
   /** When the order was placed, on the phone's calendar; nothing when the record does not say. */
-  placed(order: Partial<OrderRecord>): string {
+  placed(order: Partial<OrderRow>): string {
     return placedLabel(order.placed_at, this.ctx.calendar);
   }
 
   /** The words of the row's order-again button, by the order's kind; none for an order of no known kind. */
-  againLabel(order: OrderRecord): string | undefined {
+  againLabel(order: OrderRow): string | undefined {
     if (!this.labels.has(order)) {
       const kind = kindOf(itemsOf(order));
       this.labels.set(order, kind && againLabels[kind]);
@@ -49,7 +51,7 @@ export class OrderHistoryPage implements Screen {
   }
 
   /** Orders that row's order again; one at a time. */
-  again(order: OrderRecord): void {
+  again(order: OrderRow): void {
     if (this.reordering !== undefined) return;
     this.reordering = order;
     void attempt(this.ctx.log, 'order not repeated', () => orderAgain(this.ctx, order)).finally(() => (this.reordering = undefined));

@@ -4,7 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
-import type { OrderRecord } from '../../data/records';
+import type { OrderRecord, OrderRow } from '../../data/records';
 import { formatAmount } from '../../data/money';
 import { densitySrcset } from '../../ui/density';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
@@ -23,7 +23,7 @@ defineThumbnail();
 
 const ORDER_PICTURE = 'assets/app_img/order.png';
 
-function row(page: OrderHistoryPage, order: Partial<OrderRecord>): TemplateResult {
+function row(page: OrderHistoryPage, order: Partial<OrderRow>): TemplateResult {
   const label = lookup(historyLabels, order.status);
   const placed = page.placed(order);
   const again = typeof order.items === 'string' ? page.againLabel(order as OrderRecord) : undefined;

@@ -50,7 +50,7 @@ export function deliveryLine(delivery: Amount | null | undefined): string {
 }
 
 export interface DeliveryTime {
-  /** Hour on a 12-hour dial, 0 to 11. */
+  /** Hour on a 12-hour dial, 1 to 12. */
   h: number | string;
   min: number | string;
   /** "AM", "PM", or "" before any time has arrived. */

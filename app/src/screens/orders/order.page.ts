@@ -1,8 +1,9 @@
-import type { CartLine, OrderRecord } from '../../data/records';
+import type { CartLine, OrderView } from '../../data/records';
 import { toCount } from '../../data/cart';
 import type { Subscription, TimerHandle } from '../../platform/ports';
 import { ServiceError } from '../../data/service-client';
 import { attempt } from '../../shell/screen-steps/attempt';
+import { attemptTelling } from '../../shell/screen-steps/refusal';
 import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
@@ -27,7 +28,8 @@ function readTime(time: string, previous: DeliveryTime): DeliveryTime {
   const hour = parsed?.hour;
   const minute = parsed?.minute;
   if (typeof hour !== 'number' || typeof minute !== 'number') throw new TypeError(`time has no hour and minute: ${time}`);
-  return hour < 12 ? { h: hour, min: minute, m: 'AM' } : { h: hour % 12, min: minute, m: 'PM' };
+  // A clock's reading: noon and midnight are 12, the minute always has two digits ("6:05 PM").
+  return { h: hour % 12 === 0 ? 12 : hour % 12, min: String(minute).padStart(2, '0'), m: hour < 12 ? 'AM' : 'PM' };
 }
 
 /** The items travel as JSON text inside the record: read a second time. */
@@ -40,7 +42,7 @@ function readItems(items: string): OrderItem[] {
 /** The status of one order, fetched at once and every 5000 ms while shown; a pending order can be cancelled. */
 export class OrderPage implements Screen {
   /** The last order record received. */
-  odata: OrderRecord | undefined;
+  odata: OrderView | undefined;
   status: string | undefined;
   item_list: OrderItem[] | undefined;
   delivery_time: DeliveryTime = { h: '', min: '', m: '' };
@@ -54,6 +56,8 @@ export class OrderPage implements Screen {
   private news: Subscription | undefined;
   /** Set from the tap on "Cancel" until its request has been answered. */
   private cancelling = false;
+  /** No order has come yet and the last fetch failed: the loading shape gives way to saying so. */
+  failed = false;
 
   constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {}
 
@@ -107,6 +111,7 @@ export class OrderPage implements Screen {
       (reply) => this.take(reply),
       (error: unknown) => {
         this.ctx.log.error('order not fetched', error);
+        this.failed = this.odata === undefined;
         // Without a login the service refuses every refresh alike: stop asking until the next entry.
         if (error instanceof ServiceError && error.status === 401) this.stopRefresh();
       },
@@ -117,7 +122,8 @@ export class OrderPage implements Screen {
   cancel(_id: string): void {
     if (this.cancelling) return;
     this.cancelling = true;
-    void attempt(this.ctx.log, 'order not cancelled', () => this.confirmAndCancel()).finally(() => (this.cancelling = false));
+    // A refusal (the shop took the order meanwhile) is told: the row alone would look as if it had worked.
+    void attemptTelling(this.ctx, 'order not cancelled', () => this.confirmAndCancel()).finally(() => (this.cancelling = false));
   }
 
   private async confirmAndCancel(): Promise<void> {
@@ -130,7 +136,7 @@ export class OrderPage implements Screen {
   }
 
   /** Takes a reply whole or not at all, so the id, items and total shown always belong together. */
-  private take(reply: OrderRecord): void {
+  private take(reply: OrderView): void {
     this.ctx.log.info(reply);
     let items: OrderItem[];
     try {

@@ -9,8 +9,9 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { hourglass } from 'ionicons/icons';
-import type { OrderRecord } from '../../data/records';
+import type { OrderView } from '../../data/records';
 import { formatAmount } from '../../data/money';
+import { loadFailed } from '../../ui/load-failed';
 import { skeletonRows } from '../../ui/skeleton';
 import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
@@ -28,7 +29,7 @@ defineThumbnail();
 defineButton();
 defineIcon();
 
-const amount = (value: OrderRecord['total'] | undefined) => formatAmount(value);
+const amount = (value: OrderView['total'] | undefined) => formatAmount(value);
 
 function cartRow(item: OrderItem): TemplateResult {
   return html`<ion-item class="order-line" lines="full">
@@ -54,7 +55,7 @@ const headings: Record<Exclude<OrderLayout, 'cart'>, string> = {
   customize: 'Details : (Customize Order)',
 };
 
-function details(layout: OrderLayout, order: OrderRecord, items: readonly OrderItem[], placed: string): TemplateResult {
+function details(layout: OrderLayout, order: OrderView, items: readonly OrderItem[], placed: string): TemplateResult {
   const rows =
     layout === 'cart'
       ? html`<ion-list class="order-lines">${items.map((item) => cartRow(item ?? {}))}</ion-list>`
@@ -106,7 +107,7 @@ export const orderView: View<OrderPage> = (page, kit) => {
         : nothing}
       <ion-card class="status-block">
         <h2 class="status-heading">Current order status</h2>
-        ${row ? statusRow(page, row) : page.odata === undefined ? skeletonRows(1, { picture: false }) : nothing}
+        ${row ? statusRow(page, row) : page.odata !== undefined ? nothing : page.failed ? loadFailed(kit) : skeletonRows(1, { picture: false })}
       </ion-card>
     </ion-content>`;
 };

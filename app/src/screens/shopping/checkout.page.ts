@@ -1,10 +1,16 @@
 import { itemTotal, QUANTITY_MAX, QUANTITY_MIN, toCount, withQuantity } from '../../data/cart';
 import { toNumber } from '../../data/money';
-import { ReplyShapeError } from '../../data/service-client';
 import type { CartLine, CustomerId, DeliveryAccount, OrderRequest } from '../../data/records';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen, type ScreenRoute } from '../../shell/navigation/navigator';
-import { placeAndOpen } from '../../shell/screen-steps/placement';
+import { NoChargeError, placeAndOpen } from '../../shell/screen-steps/placement';
+import { attemptTelling } from '../../shell/screen-steps/refusal';
+
+/** Why the order cannot be priced, where "Place Order" would otherwise stay disabled without a word. */
+export const UNPRICED = {
+  noCharge: 'We have no delivery charge for your locality yet. Please choose another locality in your profile.',
+  failed: 'We could not work out your delivery charge. Please check your connection and try again.',
+} as const;
 
 /** Shown until the locality's charge is known. */
 export const PROVISIONAL_CHARGE = 10;
@@ -25,6 +31,8 @@ export class CheckoutPage implements Screen {
   areada: DeliveryAccount | undefined;
   /** The account and the charge are on their way: the screen shows a loading shape for the address. */
   pricing = false;
+  /** Why the cart could not be priced, once that is known; "Place Order" stays disabled meanwhile. */
+  unpriced: string | undefined;
   add1: string | undefined;
   add2: string | undefined;
   locality: string | undefined;
@@ -103,8 +111,12 @@ export class CheckoutPage implements Screen {
     const cartRead = this.cartRead;
     const current = () => pass === this.pass;
     this.pricing = true;
+    this.unpriced = undefined;
     void this.priceDelivery(current, cartRead)
-      .catch((error: unknown) => this.ctx.log.error(error))
+      .catch((error: unknown) => {
+        this.ctx.log.error(error);
+        if (current() && !this.loggedOut) this.unpriced = error instanceof NoChargeError ? UNPRICED.noCharge : UNPRICED.failed;
+      })
       .finally(() => {
         if (current()) this.pricing = false;
       });
@@ -219,9 +231,7 @@ export class CheckoutPage implements Screen {
       phone: number,
     };
     this.placing = true;
-    void placeAndOpen(this.ctx, request, false)
-      .catch((error: unknown) => this.ctx.log.error(error))
-      .finally(() => (this.placing = false));
+    void attemptTelling(this.ctx, 'order not placed', () => placeAndOpen(this.ctx, request, false)).finally(() => (this.placing = false));
   }
 
   private async priceDelivery(current: () => boolean, cartRead: Promise<boolean>): Promise<void> {
@@ -253,7 +263,7 @@ export class CheckoutPage implements Screen {
     else {
       this.decided = PROVISIONAL_CHARGE;
       this.total = 0;
-      throw new ReplyShapeError('the charge reply holds no element');
+      throw new NoChargeError();
     }
     this.total = this.itotal + this.decided;
   }

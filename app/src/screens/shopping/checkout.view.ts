@@ -12,8 +12,9 @@ import { backToShopping, loginNeeded } from '../../ui/login-needed';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
 import { skeletonRows } from '../../ui/skeleton';
 import { titleBar } from '../../ui/title-bar';
-import type { View } from '../../ui/view';
-import type { AddressField, CheckoutPage } from './checkout.page';
+import { loadFailed } from '../../ui/load-failed';
+import type { View, ViewKit } from '../../ui/view';
+import { UNPRICED, type AddressField, type CheckoutPage } from './checkout.page';
 import './checkout.css';
 
 defineContent();
@@ -34,10 +35,10 @@ export const checkoutView: View<CheckoutPage> = (page, kit) => html`
     ${page.loggedOut ? loginNeeded(kit) : ''}
     ${page.cartEmpty
       ? html`<img class="empty-cart" src=${EMPTY_CART} srcset=${densitySrcset(EMPTY_CART)} alt="Your cart is empty">${backToShopping(kit)}`
-      : cartBlock(page)}
+      : cartBlock(page, kit)}
   </ion-content>`;
 
-function cartBlock(page: CheckoutPage): TemplateResult {
+function cartBlock(page: CheckoutPage, kit: ViewKit): TemplateResult {
   return html`
     <div class="cart-lines">${page.showitems === undefined && !page.loggedOut
       ? skeletonRows(2)
@@ -66,6 +67,7 @@ function cartBlock(page: CheckoutPage): TemplateResult {
         <button type="button" class="edit-address" @click=${() => page.edit()}>Edit <ion-icon .icon=${pencil} aria-hidden="true"></ion-icon></button>
       </div>
       ${page.pricing ? skeletonRows(1, { picture: false }) : ''}
+      ${page.unpriced === undefined ? '' : loadFailed(kit, page.unpriced, page.unpriced === UNPRICED.failed)}
       ${addressInput(page, 'add1', 'Address Line 1', 'text')}
       ${addressInput(page, 'add2', 'Address Line 2', 'text')}
       ${addressInput(page, 'locality', 'locality', 'text')}

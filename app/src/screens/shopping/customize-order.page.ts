@@ -1,5 +1,7 @@
 import type { CustomerId, DeliveryAccount, OrderRequest } from '../../data/records';
+import { FIELD_REASONS } from '../../data/field-rules';
 import { attempt } from '../../shell/screen-steps/attempt';
+import { attemptTelling, tell } from '../../shell/screen-steps/refusal';
 import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
@@ -37,7 +39,11 @@ export class CustomizeOrderPage implements Screen {
   }
 
   submit(): void {
-    if (this.customize_list === '' || this.placing) return;
+    if (this.placing) return;
+    if (this.customize_list === '') {
+      void tell(this.ctx, FIELD_REASONS.detail);
+      return;
+    }
     const account = this.areada;
     // The address, locality and phone come from the account alone.
     if (account === undefined || this.lId === undefined) return;
@@ -53,9 +59,7 @@ export class CustomizeOrderPage implements Screen {
       phone: account.number,
     };
     this.placing = true;
-    void placeAndOpen(this.ctx, request, true)
-      .catch((error: unknown) => this.ctx.log.error(error))
-      .finally(() => (this.placing = false));
+    void attemptTelling(this.ctx, 'order not placed', () => placeAndOpen(this.ctx, request, true)).finally(() => (this.placing = false));
   }
 
   private async fetchCharge(): Promise<void> {

@@ -20,6 +20,8 @@ export class DeatilGroceryPage implements Screen {
   detail: string | undefined;
   img: string | undefined;
   p_id: string | undefined;
+  /** The product of this entry could not be fetched: the loading shape gives way to saying so. */
+  failed = false;
   showitemcount: number | string | undefined;
 
   constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {}
@@ -31,6 +33,7 @@ export class DeatilGroceryPage implements Screen {
 
   onEnter(): void {
     this.showcart();
+    this.failed = false;
     void attempt(this.ctx.log, 'product', () => this.ctx.service.product(this.route.param('pro')), (product) => {
       this.p_name = product.p_name;
       this.price = product.price;
@@ -39,7 +42,7 @@ export class DeatilGroceryPage implements Screen {
       this.img = product.img;
       this.p_id = product._id;
       this.dis_price = product.dis_price;
-    });
+    }).then((done) => (this.failed = !done));
   }
 
   showcart(): void {

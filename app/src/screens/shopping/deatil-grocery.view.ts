@@ -6,6 +6,7 @@ import { defineCustomElement as defineCardTitle } from '@ionic/core/components/i
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { priceLine } from '../../ui/price-line';
+import { loadFailed } from '../../ui/load-failed';
 import { skeletonPicture } from '../../ui/skeleton';
 import { titleBar } from '../../ui/title-bar';
 import type { View } from '../../ui/view';
@@ -24,7 +25,7 @@ export const deatilGroceryView: View<DeatilGroceryPage> = (page, kit) => html`${
   })}
   <ion-content class="detail-page">
     <ion-card class="detail-card">
-      <div class="detail-picture">${page.img ? html`<img src=${page.img} alt="" />` : page.p_id === undefined ? skeletonPicture() : nothing}</div>
+      <div class="detail-picture">${page.img ? html`<img src=${page.img} alt="" />` : page.p_id !== undefined ? nothing : page.failed ? loadFailed(kit) : skeletonPicture()}</div>
       <ion-card-header>
         <ion-card-title class="detail-name">${page.p_name}</ion-card-title>
       </ion-card-header>

@@ -23,6 +23,8 @@ export class GroceryPage implements Screen {
   cartHidden = false;
   /** The first list has been awaited long enough to show loading shapes. */
   waitingLong = false;
+  /** The list of this entry could not be fetched: the loading shapes give way to saying so. */
+  failed = false;
 
   private readonly nameSearch: NameSearch<ProductRecord>;
   private waitTimer: TimerHandle | undefined;
@@ -36,12 +38,13 @@ export class GroceryPage implements Screen {
     const type = (this.type = this.route.param('type'));
     this.showcart();
     if (this.data === undefined) this.waitTimer ??= this.ctx.timers.once(LOADING_SHAPES_AFTER_MS, () => (this.waitingLong = true));
+    this.failed = false;
     void attempt(this.ctx.log, 'category products', () => this.ctx.categories.products(type), (list) => {
       this.stopWaiting();
       this.nameSearch.take(list);
       this.data = list;
       this.jsonData = list;
-    });
+    }).then((done) => (this.failed = !done));
   }
 
   onLeave(): void {

@@ -3,6 +3,7 @@ import type { ProductRecord } from '../../data/records';
 import { MENU_ID } from '../../platform/ports';
 import { priceLine } from '../../ui/price-line';
 import { searchField } from '../../ui/search-field';
+import { loadFailed } from '../../ui/load-failed';
 import { skeletonGrid } from '../../ui/skeleton';
 import { appTitle, cartElement } from '../../ui/title-bar';
 import type { View, ViewKit } from '../../ui/view';
@@ -69,7 +70,7 @@ function titleBar(page: GroceryPage, kit: ViewKit): TemplateResult {
 
 export const groceryView: View<GroceryPage> = (page, kit) => html`${titleBar(page, kit)}
   <div class="grocery-page">
-    ${page.data === undefined && page.waitingLong ? skeletonGrid(6) : ''}
+    ${page.data !== undefined ? '' : page.failed ? loadFailed(kit) : page.waitingLong ? skeletonGrid(6) : ''}
     <div class="grocery-grid">${windowedList({
       items: page.jsonData ?? NO_PRODUCTS,
       perRow: 2,

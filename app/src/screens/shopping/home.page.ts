@@ -67,6 +67,8 @@ export class HomePage implements Screen {
   backButtonSubscription: Subscription | undefined;
   /** The cart element `cart1` is hidden while no customer is logged in. */
   cartHidden = false;
+  /** The products of this entry could not be fetched: the loading shapes give way to saying so. */
+  failed = false;
 
   /**
    * Products drawn, hidden, into the idle results list before anything is typed, so that the first key
@@ -87,6 +89,7 @@ export class HomePage implements Screen {
     this.slideOpts = { initialSlide: 0, speed: 400, autoplay: { delay: 3000 } };
     void attempt(log, 'menu', () => menu.enable(MENU_ID));
     this.showcart();
+    this.failed = false;
     void attempt(log, 'active products', () => this.ctx.activeProducts.products(), (list) => {
       log.info(list);
       // Taken in for searching now, while the reply arrives, rather than at the first keystroke.
@@ -94,7 +97,7 @@ export class HomePage implements Screen {
       this.data = list;
       this.jsonData = [];
       this.warmUpRows(list);
-    });
+    }).then((done) => (this.failed = !done));
     void attempt(log, 'banner', () => service.banners(), (list) => {
       log.info(list);
       this.banner = list[0].img;

@@ -9,6 +9,7 @@ import { kept } from '../../ui/kept';
 import { priceLine } from '../../ui/price-line';
 import { pullToRefresh } from '../../ui/pull-to-refresh';
 import { searchField } from '../../ui/search-field';
+import { loadFailed } from '../../ui/load-failed';
 import { skeletonHome } from '../../ui/skeleton';
 import { text } from '../../ui/text';
 import { titleBar } from '../../ui/title-bar';
@@ -173,7 +174,7 @@ export const homeView: View<HomePage> = (page, kit) => {
   })}
   ${afterFirstPaint(() => html`<ion-content class="home-page">
     ${afterFirstPaint(() => pullToRefresh(kit, !home))}
-    ${list === undefined ? skeletonHome() : nothing}
+    ${list === undefined ? (page.failed ? loadFailed(kit) : skeletonHome()) : nothing}
     ${afterFirstPaint(() => kept(home, (away: boolean) => homeContent(page, kit.idle, away), list === undefined), list !== undefined)}
     ${results(page, list)}
   </ion-content>`, list !== undefined)}

@@ -18,9 +18,17 @@ export async function placeAndOpen(ctx: ScreenContext, request: OrderRequest, lo
   await ctx.nav.navigate(pathTo('/order/', id));
 }
 
+/** The service has no charge for the pair asked: the order cannot be priced until another locality is chosen. */
+export class NoChargeError extends ReplyShapeError {
+  constructor() {
+    super('the charge reply holds no element');
+    this.name = 'NoChargeError';
+  }
+}
+
 /** The charge of the reply's first element; without one the charge cannot be decided. */
 export function chargeOf(charges: FirstIfAny<ChargeRecord>): number {
   const [first] = charges;
-  if (first === undefined) throw new ReplyShapeError('the charge reply holds no element');
+  if (first === undefined) throw new NoChargeError();
   return toNumber(first.charge);
 }

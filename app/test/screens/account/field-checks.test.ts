@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decimalText, numberFromField } from '../../../src/screens/account/field-checks';
+import { FIELD_REASONS } from '../../../src/data/field-rules';
 import type { AccountField } from '../../../src/screens/account/profile.page';
 import type { Harness } from '../../harness/harness';
 import { filledSignUp, loadedProfile, messagesSince, openProfile, openRecovery, openSignUp } from './account-fixtures';
@@ -138,16 +139,16 @@ describe('flags across entries', () => {
     expect([page.verifyname, page.verifynum, page.verifypass]).toEqual([1, 0, 0]);
   });
 
-  it('profile: flags start at 1, so an untouched account passes whatever it holds; a committed change decides', async () => {
+  it('profile: flags start at 1, so an untouched account passes the chain whatever it holds; a committed change decides', async () => {
     const { h, page } = await loadedProfile({ username: '  ', number: 42, email: '', password: 'abc', forgetpass: 'x', dob: '2000-01-01', locality: 'Ram Bagh', add1: 'a', add2: 'b', city: 'c', state: 'd', zip: 1 });
     page.signForm();
-    expect(h.http.all('POST', '/login/c5')).toHaveLength(1);
-    h.http.take('POST', '/login/c5').fail();
-    await h.settle();
+    // Past the chain, the service's own field rules still stop what it would refuse, without sending it.
+    expect(messagesSince(h, 0)).toEqual([FIELD_REASONS.name]);
+    expect(h.http.all('POST', '/login/c5')).toHaveLength(0);
 
     page.edit('password', 'abcd');
     page.passlength();
-    expect(messagesSince(h, 0)).toEqual([SHORT_PASSWORD]);
+    expect(messagesSince(h, 1)).toEqual([SHORT_PASSWORD]);
     await h.go('/order-history');
     await h.go('/profile');
     expect(h.screen()).toBe(page);

@@ -62,13 +62,14 @@ describe('profile: entry', () => {
     expect(h.log.text()).not.toContain('in-the-clear-1');
   });
 
-  it('without a login record: logged, no account request, and "Update" ends at "Fill all required input!"', async () => {
+  it('without a login record: logged, no account request, and "Update" is not offered: there is no account to send', async () => {
     const { h, page } = await openProfile({});
     expect(h.http.all('GET', '/area/')).toHaveLength(1);
     expect(h.http.requests.filter((r) => r.path.startsWith('/login/'))).toEqual([]);
     expect(page.loading).toBe(false);
+    expect(page.loaded).toBe(false);
     page.signForm();
-    expect(messagesSince(h, 0)).toEqual(['Fill all required input!']);
+    expect(messagesSince(h, 0)).toEqual([]);
   });
 
   it('keeps what it showed when the account request fails, and shows nothing', async () => {
@@ -80,6 +81,55 @@ describe('profile: entry', () => {
     await h.settle();
     expect([page.username, page.loading]).toEqual(['Meera Kulkarni', false]);
     expect(h.dialogs.alerts).toEqual([]);
+  });
+
+  it('does not offer "Update" until the account has come, and says so when it cannot come, instead of blaming the form', async () => {
+    const { h, page } = await openProfile();
+    h.http.take('GET', '/area/').reply(AREAS);
+    await h.settle();
+    expect(page.loaded).toBe(false);
+    page.signForm();
+    expect(messagesSince(h, 0)).toEqual([]);
+    h.http.take('GET', '/login/c5').fail(new DOMException('The operation timed out.', 'TimeoutError'));
+    await h.settle();
+    expect([page.loading, page.loaded, page.unreachable]).toEqual([false, false, true]);
+    page.signForm();
+    expect(messagesSince(h, 0)).toEqual([]);
+    expect(h.http.all('POST', '/login/c5')).toHaveLength(0);
+
+    // Trying again asks again; the account that comes makes the form ready.
+    page.onEnter();
+    expect(page.unreachable).toBe(false);
+    await h.settle();
+    h.http.take('GET', '/login/c5').reply(ACCOUNT);
+    await h.settle();
+    expect([page.loaded, page.unreachable, page.username]).toEqual([true, false, 'Meera Kulkarni']);
+  });
+});
+
+describe('profile: refusals', () => {
+  it.each([
+    { what: 'a locality the shop no longer serves', field: 'locality', reason: 'We do not deliver to Ram Bagh yet. Please choose another locality.' },
+    { what: 'a number another account holds', field: 'number', reason: 'Mobile No. is already registered!' },
+  ])('tells $what in the service\'s sentence, brings the field into view and stays', async ({ field, reason }) => {
+    const { h, page } = await loadedProfile();
+    page.signForm();
+    h.http.take('POST', '/login/c5').reply({ statusCode: 422, error: 'Unprocessable Entity', message: 'refused', reason, field }, 422);
+    await h.settle();
+    expect(messagesSince(h, 0)).toEqual([reason]);
+    await h.settle();
+    expect(page.reveal).toEqual({ field });
+    expect([h.path(), page.sending]).toEqual(['profile', false]);
+  });
+
+  it('stops a PIN code the service would refuse before sending, with its own sentence', async () => {
+    const { h, page } = await loadedProfile();
+    page.edit('zip', 4520011);
+    page.signForm();
+    expect(messagesSince(h, 0)).toEqual(['Please enter a Pin Code of six digits.']);
+    await h.settle();
+    expect(page.reveal).toEqual({ field: 'zip' });
+    expect(h.http.all('POST', '/login/c5')).toHaveLength(0);
   });
 });
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SIGN_UP_FIELD_CASES } from '../../../../contract/test/field-cases';
+import { FIELD_REASONS } from '../../../src/data/field-rules';
 import { AREAS, filledSignUp, messagesSince, openSignUp } from './account-fixtures';
 import type { Harness } from '../../harness/harness';
 
@@ -139,5 +141,39 @@ describe('sign-up screen: signing up', () => {
     h.http.take('GET', '/numberverify/9123456780').reply([]);
     await h.settle();
     expect(h.http.take('POST', '/login').body).toBe(BODY);
+  });
+});
+
+describe('sign-up screen: the service\'s field rules, before sending', () => {
+  it.each(SIGN_UP_FIELD_CASES)('%s %j: refused %s, as the service would', async (field, value, refused) => {
+    const { h, page } = await filledSignUp();
+    Object.assign(page.data, { [field]: value });
+    page.signForm();
+    await h.settle();
+    if (!refused) {
+      expect(messagesSince(h, 0)).toEqual([]);
+      expect(h.http.requests.filter((r) => r.path.startsWith('/numberverify/'))).toHaveLength(1);
+      return;
+    }
+    expect(messagesSince(h, 0)).toEqual([(FIELD_REASONS as Record<string, string>)[field]]);
+    await h.settle();
+    // Once the box is closed, the form brings the field into view.
+    expect(page.reveal).toEqual({ field });
+    expect(h.http.requests.filter((r) => r.path.startsWith('/numberverify/'))).toEqual([]);
+  });
+
+  it('tells a refusal of the service in its own sentence and brings its field into view', async () => {
+    const { h, page } = await filledSignUp();
+    page.signForm();
+    await h.settle();
+    h.http.take('GET', '/numberverify/9123456780').reply([]);
+    await h.settle();
+    const reason = 'We do not deliver to Shanti Nagar yet. Please choose another locality.';
+    h.http.take('POST', '/login').reply({ statusCode: 422, error: 'Unprocessable Entity', message: 'not served', reason, field: 'locality' }, 422);
+    await h.settle();
+    expect(messagesSince(h, 0)).toEqual([reason]);
+    await h.settle();
+    expect(page.reveal).toEqual({ field: 'locality' });
+    expect(page.sending).toBe(false);
   });
 });

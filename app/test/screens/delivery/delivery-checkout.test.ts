@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CartRecord, DeliveryRecord, DeliveryRequest } from '../../../src/data/records';
-import { DeliveryCheckoutPage, parcelAddress } from '../../../src/screens/delivery/delivery-checkout.page';
+import { DeliveryCheckoutPage, PARCEL_BLOCKED, parcelAddress } from '../../../src/screens/delivery/delivery-checkout.page';
 import { buildHarness, loggedIn, standInRoutes, type Harness } from '../../harness/harness';
 
 const routes = standInRoutes({ 'delivery-checkout': DeliveryCheckoutPage });
@@ -77,6 +77,29 @@ describe('entering the delivery checkout', () => {
     page.submit();
     await h.settle();
     expect(h.http.all('POST', '/order/')).toHaveLength(0);
+  });
+
+  it.each([
+    { what: 'an empty list: the pair has no charge', answer: (h: Harness) => h.http.take('GET', CHARGE_PATH).reply([]), blocked: PARCEL_BLOCKED.noCharge },
+    { what: 'no connection: the connection notice tells it', answer: (h: Harness) => h.http.take('GET', CHARGE_PATH).fail(), blocked: undefined },
+  ])('says why it cannot be submitted, and leads back to the request, for $what', async ({ answer, blocked }) => {
+    const { h, page } = await openCheckout();
+    answer(h);
+    await h.settle();
+    expect(page.blocked).toBe(blocked);
+    page.back();
+    await h.settle();
+    expect(h.path()).toBe('delivery');
+  });
+
+  it.each([
+    { what: 'no drop point', stored: { ...record, drop: undefined, content: { ...request, drop: undefined } } },
+    { what: 'no pick-up point', stored: { ...record, Pick: undefined, content: { ...request, pickup: undefined } } },
+  ])('asks no charge for a request with $what and says it is not complete', async ({ stored }) => {
+    const { h, page } = await openCheckout(stored as DeliveryRecord);
+    expect(h.http.requests.filter((r) => r.path.startsWith('/price_value/'))).toEqual([]);
+    expect(page.blocked).toBe(PARCEL_BLOCKED.incomplete);
+    expect(page.submitDisabled).toBe(true);
   });
 
   it('asks again on every entry and shows the same summary', async () => {
@@ -180,17 +203,21 @@ describe('the parcel order', () => {
     expect(h.http.all('POST', '/order/')).toHaveLength(1);
   });
 
+  const noCharge = { statusCode: 422, error: 'Unprocessable Entity', message: 'no charge', reason: 'We have no delivery charge between these two areas yet.' };
   it.each([
-    { what: 'no connection', answer: (h: Harness) => h.http.take('POST', '/order/').fail() },
-    { what: 'a refusal', answer: (h: Harness) => h.http.take('POST', '/order/').reply({ error: 'Bad input' }, 422) },
-    { what: 'a reply that is not JSON', answer: (h: Harness) => h.http.take('POST', '/order/').reply('<html>') },
-  ])('logs $what, shows nothing and stays, ready for another tap', async ({ answer }) => {
+    { what: 'no connection', answer: (h: Harness) => h.http.take('POST', '/order/').fail(), shown: [] },
+    { what: 'a refusal without its sentence', answer: (h: Harness) => h.http.take('POST', '/order/').reply({ error: 'Bad input' }, 422), shown: [] },
+    { what: 'a refusal', answer: (h: Harness) => h.http.take('POST', '/order/').reply(noCharge, 422), shown: [noCharge.reason] },
+    { what: 'a reply that is not JSON', answer: (h: Harness) => h.http.take('POST', '/order/').reply('<html>'), shown: [] },
+  ])('logs $what, tells only a refusal\'s sentence and stays, ready for another tap', async ({ answer, shown }) => {
     const { h, page } = await priced();
     page.submit();
     await h.settle();
     answer(h);
     await h.settle();
-    expect(h.dialogs.alerts).toEqual([]);
+    expect(h.dialogs.alerts).toEqual(shown);
+    while (h.dialogs.openAlertCount > 0) h.dialogs.closeAlert();
+    await h.settle();
     expect(h.log.errors()).toHaveLength(1);
     expect(h.path()).toBe('delivery-checkout');
     expect(page.submitDisabled).toBe(false);

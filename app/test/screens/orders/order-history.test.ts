@@ -84,6 +84,34 @@ describe('order history', () => {
     expect(h.log.errors()).toHaveLength(1);
   });
 
+  it.each([
+    ['without an id', { _id: undefined }],
+    ['without its item count', { itemcount: undefined }],
+    ['with a total that is a list', { total: [120] }],
+    ['with a status that is a number', { status: 3 }],
+    ['that is not a record', null],
+  ])('one order %s is left out alone and logged; the others show', async (_what, broken) => {
+    const { h, page } = await openHistory();
+    const bad = broken === null ? null : { ...order('o2', 'pending'), ...broken };
+    h.http.take('GET', '/order_list/c7').reply([order('o1', 'pending'), bad, order('o3', 'accept')]);
+    await h.settle();
+    expect(page.odata?.map((o) => o._id)).toEqual(['o1', 'o3']);
+    expect(h.log.errors()).toHaveLength(1);
+    expect(h.log.text()).toContain('element 1');
+  });
+
+  it.each([
+    ['no delivery', { delivery: undefined }],
+    ['a time that is a number', { time: 1805 }],
+    ['items that are a list', { items: [] }],
+  ])('an order with %s, which a row does not show, still shows', async (_what, odd) => {
+    const { h, page } = await openHistory();
+    h.http.take('GET', '/order_list/c7').reply([order('o1', 'pending'), { ...order('o2', 'delivered'), ...odd }]);
+    await h.settle();
+    expect(page.odata?.map((o) => o._id)).toEqual(['o1', 'o2']);
+    expect(h.log.errors()).toEqual([]);
+  });
+
   it('fetches anew on every entry and shows the old list until the reply', async () => {
     const { h, page } = await reenteredWithOneOrder();
     expect(page.odata?.map((o) => o._id)).toEqual(['o1']);

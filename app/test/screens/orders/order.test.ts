@@ -100,12 +100,15 @@ describe('order status screen: reading the order', () => {
   });
 
   it.each([
-    [12, 15, ' Deliver in : 0:15 PM'],
-    [0, 45, ' Deliver in : 0:45 AM'],
-    [23, 59, ' Deliver in : 11:59 PM'],
-    [18, 5, ' Deliver in : 6:5 PM'],
+    [0, 0, ' Deliver in : 12:00 AM'],
+    [0, 45, ' Deliver in : 12:45 AM'],
+    [9, 5, ' Deliver in : 9:05 AM'],
     [9, 30, ' Deliver in : 9:30 AM'],
-    [11, 0, ' Deliver in : 11:0 AM'],
+    [11, 0, ' Deliver in : 11:00 AM'],
+    [12, 0, ' Deliver in : 12:00 PM'],
+    [12, 15, ' Deliver in : 12:15 PM'],
+    [18, 5, ' Deliver in : 6:05 PM'],
+    [23, 59, ' Deliver in : 11:59 PM'],
   ])('time %i:%i reads %j', async (hour, minute, line) => {
     const { h, page } = await openOrder();
     await answer(h, record({ status: 'accept', time: JSON.stringify({ hour, minute }) }));
@@ -125,7 +128,7 @@ describe('order status screen: reading the order', () => {
     h.clock.advance(5000);
     await answer(h, record({ status: 'delivered', time: '' }));
     expect(page.status).toBe('delivered');
-    expect(page.delivery_time).toEqual({ h: 6, min: 5, m: 'PM' });
+    expect(page.delivery_time).toEqual({ h: 6, min: '05', m: 'PM' });
   });
 
   it.each([
@@ -140,7 +143,7 @@ describe('order status screen: reading the order', () => {
     await answer(h, record({ status: 'delivered', time, items: JSON.stringify(items) }));
     expect(page.status).toBe('delivered');
     expect(page.item_list).toEqual(items);
-    expect(page.delivery_time).toEqual({ h: 9, min: 30, m: 'AM' });
+    expect(page.delivery_time).toEqual({ h: 9, min: '30', m: 'AM' });
     expect(h.log.errors()).toHaveLength(1);
   });
 
@@ -186,7 +189,7 @@ describe('order status screen: reading the order', () => {
     first!.reply(record({ status: 'pending' }));
     await h.settle();
     expect(page.status).toBe('pending');
-    expect(page.delivery_time).toEqual({ h: 6, min: 5, m: 'PM' });
+    expect(page.delivery_time).toEqual({ h: 6, min: '05', m: 'PM' });
   });
 });
 

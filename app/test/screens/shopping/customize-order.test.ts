@@ -108,16 +108,17 @@ describe('requesting the order', () => {
   });
 
   it.each([
-    { name: 'an empty list', text: '', replied: true },
-    { name: 'no account received yet', text: 'Tea', replied: false },
-  ])('sends nothing and shows nothing for $name', async ({ text, replied }) => {
+    // A tap that did nothing would leave the customer guessing: what is missing is said.
+    { name: 'an empty list', text: '', replied: true, shown: ['Please write your list first.'] },
+    { name: 'no account received yet', text: 'Tea', replied: false, shown: [] },
+  ])('sends nothing for $name', async ({ text, replied, shown }) => {
     const { h, page } = await openList();
     if (replied) await answer(h);
     page.customize_list = text;
     page.submit();
     await h.settle();
     expect(h.http.all('POST', '/order')).toHaveLength(0);
-    expect(h.dialogs.alerts).toEqual([]);
+    expect(h.dialogs.alerts).toEqual(shown);
   });
 
   it('sends a list of blanks as it is', async () => {
