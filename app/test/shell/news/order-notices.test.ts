@@ -79,7 +79,7 @@ describe('order notices', () => {
     stream.send('order', { change: 'status', order: order() }, '0-7');
     expect(page.status).toBe('accept');
     expect(h.redraws).toBeGreaterThan(redraws);
-    expect(page.delivery_time).toEqual({ h: 6, min: 5, m: 'PM' });
+    expect(page.delivery_time).toEqual({ h: 6, min: '05', m: 'PM' });
     expect(h.notices.current).toBeUndefined();
     stream.send('order', { change: 'placed', order: order({ _id: 'o2', status: 'pending' }) }, '0-8');
     expect(h.notices.current).toBeUndefined();
