@@ -4,12 +4,14 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // The service address, contact phone and support e-mail are built into that web app, so the shells
 // carry whatever the build was given; only what the web view must allow for it is decided here.
 const serviceUrl = process.env.SERVICE_URL ?? 'http://localhost:3000';
+// A build made elsewhere (a check's own folder) can be synced instead of dist, which `npm start` may be serving.
+const webDir = process.env.CAP_WEB_DIR ?? 'dist';
 const plainHttp = serviceUrl.startsWith('http:');
 
 const config: CapacitorConfig = {
   appId: 'in.orvanta.app',
   appName: 'Orvanta',
-  webDir: 'dist',
+  webDir,
   android: {
     // The web view's own origin is https://localhost: a service on plain HTTP is otherwise blocked there.
     allowMixedContent: plainHttp,

@@ -2,7 +2,8 @@
 // Apple tool chain: both must come out carrying this web build, its build-time settings and every plugin.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, test } from 'node:test';
@@ -29,21 +30,27 @@ function capacitorPlugins() {
 const scripts = (dir) => readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(dir, 'assets', f), 'utf8')).join('\n');
 
 describe('native shells', { timeout: 180_000 }, () => {
-  test('cap sync brings the web build, its settings and the plugins into both projects', async () => {
+  test('cap sync brings the web build, its settings and the plugins into both projects', async (t) => {
     const before = generated.map((file) => readFileSync(join(app, file), 'utf8'));
     // No SDK, JDK or Xcode: only Node and what npm installed.
-    const env = { ...process.env, ...settings };
+    // Built into a folder of its own: app/dist may be what a running `npm start` serves.
+    const folder = mkdtempSync(join(tmpdir(), 'orvanta-shells-'));
+    t.after(() => rmSync(folder, { recursive: true, force: true }));
+    const dist = join(folder, 'dist');
+    const served = join(app, 'dist', 'index.html');
+    const servedBefore = existsSync(served) ? readFileSync(served, 'utf8') : undefined;
+    const env = { ...process.env, ...settings, CAP_WEB_DIR: dist };
     for (const name of ['ANDROID_HOME', 'ANDROID_SDK_ROOT', 'JAVA_HOME', 'DEVELOPER_DIR']) delete env[name];
-    await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'], { cwd: app, env });
+    await run(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { cwd: app, env });
     await run(process.execPath, [join(app, 'scripts/cap.mjs'), 'sync'], { cwd: app, env });
 
-    const dist = join(app, 'dist');
     for (const [platform, copy] of Object.entries(webCopies)) {
       assert.equal(readFileSync(join(copy, 'index.html'), 'utf8'), readFileSync(join(dist, 'index.html'), 'utf8'), `${platform} carries this web build`);
       const code = scripts(copy);
       for (const value of Object.values(settings)) assert.ok(code.includes(value), `${platform} carries the build-time setting ${value}`);
     }
     assert.deepEqual(generated.map((file) => readFileSync(join(app, file), 'utf8')), before, 'the committed projects are as sync makes them');
+    assert.equal(existsSync(served) ? readFileSync(served, 'utf8') : undefined, servedBefore, 'app/dist, which npm start serves, is left as it was');
 
     const plugins = capacitorPlugins();
     assert.ok(plugins.length >= 6, `found the app's Capacitor plugins: ${plugins.join(', ')}`);
