@@ -1,10 +1,9 @@
 import { seriousViolations, smallTargets } from './audit';
+import { closeMessage, shown } from './customer-steps';
 import { expect, serviceUrl, test, type Page } from './fixtures';
 
 /** "₹", a zero-width space and a blank, as the checkout writes its amounts. */
 const rupees = (amount: string) => `: ₹\u200B ${amount}`;
-
-const shown = (page: Page) => page.locator('#main > .screen:not(.ion-page-hidden)');
 
 /** axe-core's serious findings and controls under 44×44 px on the shown screen, in light and in dark. */
 async function usable(page: Page): Promise<string[]> {
@@ -16,13 +15,6 @@ async function usable(page: Page): Promise<string[]> {
   }
   await page.emulateMedia({ colorScheme: 'light' });
   return problems;
-}
-
-async function closeMessage(page: Page, text: string): Promise<void> {
-  const box = page.getByRole('alertdialog');
-  await expect(box.locator('.alert-message')).toHaveText(text);
-  await box.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(box).toHaveCount(0);
 }
 
 /** Opens a product of the Grocery tile and adds it `quantity` times over with the detail screen's stepper. */
@@ -198,5 +190,45 @@ test.describe('ordering again', () => {
     await again.click();
     await page.waitForURL(/#\/customize-order$/);
     await expect(shown(page).locator('ion-textarea textarea')).toHaveValue(list);
+  });
+
+  test('a parcel starts again from the same pick-up and drop, with the same receiver and a new task', async ({ page, app }) => {
+    const [first] = (await (await page.request.get(`${serviceUrl()}/area/`)).json()) as { area: string }[];
+    const area = first?.area ?? '';
+    await app.login();
+    await page.evaluate(() => { window.location.hash = '#/delivery'; });
+    const form = shown(page);
+    const choose = (heading: string) => form.getByRole('radiogroup', { name: heading, exact: true }).getByRole('radio', { name: area, exact: true });
+    await choose('Select Pick-Up Point').click();
+    await form.getByPlaceholder('Enter Pick-Up Point Address', { exact: true }).fill('4 Mall Road');
+    await choose('Select Drop Point').click();
+    await form.getByPlaceholder('Enter Drop Point Address', { exact: true }).fill('Flat 3, to the left');
+    await form.getByPlaceholder('Enter Mobile No to whom Deliver', { exact: true }).fill('9123400077');
+    await form.getByPlaceholder('Enter any Task here...', { exact: true }).fill('One envelope');
+    const priced = page.waitForResponse((r) => r.url().includes('/price_value/'));
+    await form.getByRole('button', { name: 'Submit', exact: true }).click();
+    await page.waitForURL(/#\/delivery-checkout$/);
+    await priced;
+    const placing = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/order/');
+    await shown(page).getByRole('button', { name: 'Submit', exact: true }).click();
+    const { _id } = (await (await placing).json()) as { _id: string };
+    await closeMessage(page, 'Order Placed Successfully');
+    await page.waitForURL(/#\/home$/);
+
+    // A new start, so nothing of the form is left but what the order gives.
+    await page.evaluate(() => { window.location.hash = '#/order-history'; });
+    await page.reload();
+    const entry = shown(page).locator('.history-entry').filter({ hasText: `Order Id : ${_id}` });
+    await entry.getByRole('button', { name: 'Same pick-up and drop', exact: true }).click();
+    await page.waitForURL(/#\/delivery$/);
+    const again = shown(page);
+    for (const heading of ['Select Pick-Up Point', 'Select Drop Point']) {
+      await expect(again.getByRole('radiogroup', { name: heading, exact: true }).getByRole('radio', { name: area, exact: true }))
+        .toHaveAttribute('aria-checked', 'true');
+    }
+    await expect(again.getByPlaceholder('Enter Pick-Up Point Address', { exact: true })).toHaveValue('4 Mall Road');
+    await expect(again.getByPlaceholder('Enter Drop Point Address', { exact: true })).toHaveValue('Flat 3, to the left');
+    await expect(again.getByPlaceholder('Enter Mobile No to whom Deliver', { exact: true })).toHaveValue('9123400077');
+    await expect(again.getByPlaceholder('Enter any Task here...', { exact: true })).toHaveValue('');
   });
 });
