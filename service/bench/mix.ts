@@ -1,17 +1,20 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
+import { addCustomers, benchPassword, type BenchCustomer } from './customers.js';
+import { machineLine } from './measure.js';
 import { startScript, stopChild } from './processes.js';
 
 // A customer mix against the whole service: browsing the catalogue, logging in, placing an order
 // and polling its status, for SQLite on one process and PostgreSQL on 1, 2 and 4 processes.
 const seconds = Number(process.env.BENCH_MIX_SECONDS ?? 30);
 const connections = 32;
-const customers = 16;
+/** Customers the connections take turns with, a new one at each round's login. */
+const customers = 10_000;
 const work = mkdtempSync(join(tmpdir(), 'orvanta-mix-'));
 const children: ChildProcess[] = [];
 
@@ -22,7 +25,7 @@ interface Backend {
 }
 
 async function start(backend: Backend): Promise<{ url: string; child: ChildProcess }> {
-  // Sixteen customers share one address here; the limits are for households, not for a load test.
+  // Thousands of customers share one address here; the limits are for households, not for a load test.
   const started = await startScript('src/main.ts', {
     PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', CORS_ORIGINS: 'http://localhost:8100', DEMO: '1', LIMIT_SCALE: '1000000', ...backend.env,
   }, ['--workers', String(backend.workers)], backend.workers);
@@ -30,33 +33,7 @@ async function start(backend: Backend): Promise<{ url: string; child: ChildProce
   return started;
 }
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
-  const reply = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  const text = await reply.text();
-  if (!reply.ok) throw new Error(`${url}: ${reply.status} ${text}`);
-  return JSON.parse(text);
-}
-
-interface Customer {
-  number: number;
-  id: string;
-  token: string;
-}
-
-async function signUpCustomers(url: string): Promise<Customer[]> {
-  const list: Customer[] = [];
-  for (let i = 0; i < customers; i++) {
-    const number = 9100000000 + i;
-    const pass = `mix-pass-${i}`;
-    await post(`${url}/login`, {
-      name: `Mix Customer ${i}`, number, locality: 'Vijay Nagar', add1: `${i}, Mix Lane`, add2: '', city: 'Indore', state: 'Madhya Pradesh',
-      zip: 452001, pass, cpass: pass, email: '', dob: '1990-01-01', forgetpass: 'mango',
-    });
-    const [verdict] = await post(`${url}/loginapp`, { number, password: pass }) as [{ id: string; token: string }];
-    list.push({ number, id: verdict.id, token: verdict.token });
-  }
-  return list;
-}
+type Customer = BenchCustomer;
 
 interface Context {
   customer?: Customer;
@@ -93,8 +70,10 @@ function steps(list: Customer[], products: string[]): Request[] {
   const login: Request = {
     method: 'POST', path: '/loginapp',
     setupRequest: ((request: Request, context: Context) => {
-      const c = as(context);
-      return { ...request, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: c.number, password: `mix-pass-${c.number - 9100000000}` }) };
+      // Each round is another customer's visit.
+      const c = list[next++ % list.length] as Customer;
+      context.customer = c;
+      return { ...request, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ number: c.number, password: benchPassword }) };
     }),
   };
   // 40 requests a round: 1 login, 1 placement, 8 polls of its status, 30 catalogue reads.
@@ -113,9 +92,9 @@ interface Figures {
 
 async function measure(backend: Backend): Promise<Figures> {
   process.stderr.write(`customer mix on ${backend.label} ...\n`);
+  const list = await addCustomers({ dbFile: backend.env.DB_FILE ?? join(work, 'unused.db'), databaseUrl: backend.env.DATABASE_URL }, customers, join(work, 'customers.json'));
   const service = await start(backend);
   try {
-    const list = await signUpCustomers(service.url);
     const products = ((await (await fetch(`${service.url}/gproduct/grocery`)).json()) as { _id: string }[]).map((p) => p._id);
     const requests = steps(list, products);
     await autocannon({ url: service.url, connections, duration: 2, requests });
@@ -144,7 +123,8 @@ async function main(): Promise<void> {
   const head = ['customer mix', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
   const print = (r: string[]) => process.stdout.write(`${r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number))).join('  ')}\n`);
-  process.stdout.write(`\ncustomer mix on 127.0.0.1, ${connections} connections, ${seconds} s each: per 40 requests 1 login, 1 placement, 8 status polls, 30 catalogue reads\n`);
+  process.stdout.write(`\ncustomer mix on 127.0.0.1, ${connections} connections, ${seconds} s each, ${customers} customers: per 40 requests 1 login, 1 placement, 8 status polls, 30 catalogue reads\n`);
+  process.stdout.write(`${machineLine()}\n`);
   process.stdout.write('(goal: 0 errors)\n');
   print(head);
   for (const r of rows) print(r);
@@ -152,7 +132,12 @@ async function main(): Promise<void> {
   process.stdout.write(`errors: ${errors} (${errors === 0 ? 'met' : 'NOT met'})\n`);
   const one = figures.find((f) => f.label === 'PostgreSQL, 1 process');
   const four = figures.find((f) => f.label === 'PostgreSQL, 4 processes');
-  if (one !== undefined && four !== undefined) process.stdout.write(`PostgreSQL scaling from 1 to 4 processes: ${(four.rps / one.rps).toFixed(2)}x\n`);
+  if (one !== undefined && four !== undefined) {
+    const scaling = four.rps / one.rps;
+    const cores = availableParallelism();
+    const mark = cores < 8 ? 'not judged: fewer than 8 cores' : scaling >= 3 ? 'met' : 'MISSED';
+    process.stdout.write(`PostgreSQL scaling from 1 to 4 processes: ${scaling.toFixed(2)}x (goal: >= 3x on 8 or more cores) ${mark}\n`);
+  }
   if (errors > 0) process.exitCode = 1;
 }
 

@@ -1,20 +1,29 @@
 import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
+import { addCustomers, benchLocality } from './customers.js';
+import { cpuSeconds, describeServer, machineLine, median, printTable, serverCpuSeconds } from './measure.js';
 import { startScript } from './processes.js';
 
 // Each side runs in its own process on loopback and gets its load from worker threads, so no
-// two of them share an event loop. Rounds alternate bare, service, service, bare, ... so that
+// two of them share an event loop. Rounds alternate base, service, service, base, ... so that
 // a busy moment of the machine falls on both alike; the medians are reported.
 // Rounds of 2 s: shorter ones on a shared machine swing by half between two rounds of the same side.
 const seconds = Number(process.env.BENCH_SECONDS ?? 2);
 const rounds = 4;
 const connections = 10;
 const workers = 2;
+/** Placements come from this many customers, one in `busyEvery` from one of `busy` busy ones. */
+const customerCount = 10_000;
+const busy = 5;
+const busyEvery = 10;
+/** The run after which a PostgreSQL placement must still hold its rate, in slices. */
+const longSeconds = Number(process.env.BENCH_LONG_SECONDS ?? 60);
+const sliceSeconds = 10;
 const work = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
 const children: ChildProcess[] = [];
 
@@ -27,15 +36,6 @@ async function start(script: string, env: Record<string, string>): Promise<Serve
   const started = await startScript(script, env);
   children.push(started.child);
   return started;
-}
-
-/** CPU seconds a process has used, from /proc; undefined where there is none. */
-function cpuSeconds(pid: number): number | undefined {
-  const file = `/proc/${pid}/stat`;
-  if (!existsSync(file)) return undefined;
-  // The fields after the command name; utime and stime are the 14th and 15th of the whole line.
-  const fields = readFileSync(file, 'utf8').split(') ')[1]?.split(' ') ?? [];
-  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 async function json(url: string, init?: RequestInit): Promise<{ text: string; value: unknown }> {
@@ -65,36 +65,46 @@ interface Measured {
   p99: number;
   /** Server CPU per request, in microseconds: far steadier than throughput on a shared machine. */
   cpuUs: number | undefined;
+  /** The database server's CPU per request (PostgreSQL); undefined for SQLite, which runs in the process. */
+  dbUs: number | undefined;
   failed: number;
 }
 
+/** A PostgreSQL server's postmaster, whose processes' CPU is counted beside the service's. */
+let postmaster: number | undefined;
+
 async function measure(server: Server, request: Request, duration: number): Promise<Measured> {
-  const cpuBefore = cpuSeconds(server.pid);
+  const before = [cpuSeconds(server.pid), postmaster === undefined ? undefined : serverCpuSeconds(postmaster)];
   const result: Result = await autocannon({ url: server.url, connections, duration, workers, requests: [request] });
-  const cpuAfter = cpuSeconds(server.pid);
+  const after = [cpuSeconds(server.pid), postmaster === undefined ? undefined : serverCpuSeconds(postmaster)];
   const total = result.requests.total;
-  return {
-    rps: total / result.duration,
-    p99: result.latency.p99,
-    cpuUs: cpuBefore === undefined || cpuAfter === undefined ? undefined : ((cpuAfter - cpuBefore) / total) * 1e6,
-    failed: result.errors + result.non2xx,
-  };
+  const per = (i: number) => (before[i] === undefined || after[i] === undefined ? undefined : (((after[i] as number) - (before[i] as number)) / total) * 1e6);
+  return { rps: total / result.duration, p99: result.latency.p99, cpuUs: per(0), dbUs: per(1), failed: result.errors + result.non2xx };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-/** Where the service keeps its data for one run of the cases. */
 interface Backend {
   label: string;
   env: Record<string, string>;
+  /** The settings that decide how durable a commit is, as the database reports them. */
+  durability: string;
+  goals: { keyed: number; unkeyed: number | undefined };
 }
 
+interface Case {
+  name: string;
+  base: Server;
+  baseName: string;
+  request: Request;
+  goal: number | undefined;
+}
+
+const fixed = (value: number | undefined, digits = 0) => (value === undefined ? '-' : value.toFixed(digits));
+
 async function main(backend: Backend): Promise<void> {
-  // One customer places thousands of orders a second here: the limits are for households, not for a load test.
+  const target = { dbFile: backend.env.DB_FILE ?? join(work, 'unused.db'), databaseUrl: backend.env.DATABASE_URL };
+  process.stderr.write(`${backend.label}: ${customerCount} customers ...\n`);
+  const customers = await addCustomers(target, customerCount, join(work, 'customers.json'));
+  // The limits are for households, not for a load test: the busy customers place thousands an hour.
   const service = await start('src/main.ts', {
     PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', CORS_ORIGINS: 'http://localhost:8100', DEMO: '1', LIMIT_SCALE: '1000000', ...backend.env,
   });
@@ -107,89 +117,120 @@ async function main(backend: Backend): Promise<void> {
   const lines = (grocery.value as { _id: string; p_name: string; price: number; detail: string; img: string; size: string }[])
     .slice(0, 3)
     .map((p, i) => ({ p_name: p.p_name, price: p.price * (i + 1), detail: p.detail, img: p.img, size: p.size, id: p._id, quantity: i + 1 }));
-  const orderBody = JSON.stringify({
-    items: lines, itemcount: lines.length, itotal: 0, delivery: 0, total: 0, customer_id: id,
-    address: '21, Shanti Apartments, Near Lotus Garden', locality: 'Vijay Nagar', phone: 9876543210,
-  });
+  const order = { items: lines, itemcount: lines.length, itotal: 0, delivery: 0, total: 0, address: '21, Shanti Apartments, Near Lotus Garden', locality: benchLocality };
   // As the app sends them from its own origin: Content-Type and the token on every request, GETs
   // included, and the compressions a phone's web view takes.
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}`, origin: 'http://localhost:8100', 'accept-encoding': 'gzip, deflate, br' };
-  const placed = await json(`${service.url}/order`, { method: 'POST', headers, body: orderBody });
+  // The demo customer's history: the order list holds its cap of 200.
+  for (let i = 0; i < 200; i++) {
+    await json(`${service.url}/order`, { method: 'POST', headers, body: JSON.stringify({ ...order, customer_id: id, phone: 9876543210, address: `${i + 1}, Shanti Apartments` }) });
+  }
 
   const bodiesFile = join(work, 'bodies.json');
-  // The catalogue as the service sends it to such a client: compressed, so the bare route sends those very bytes.
   writeFileSync(bodiesFile, JSON.stringify({
-    productActive: await packed(`${service.url}/productActive`, headers), grocery: await packed(`${service.url}/gproduct/grocery`, headers), order: placed.text,
+    productActive: await packed(`${service.url}/productActive`, headers),
+    grocery: await packed(`${service.url}/gproduct/grocery`, headers),
+    orderList: await packed(`${service.url}/order_list/${id}`, headers),
   }));
   const bare = await start('bench/bare.ts', { BODIES_FILE: bodiesFile });
+  // On SQLite a file of its own beside the service's: two programs writing one file would take turns at its lock.
+  const minimal = await start('bench/minimal.ts', backend.env.DB_FILE === undefined ? backend.env : { DB_FILE: join(work, 'minimal.db') });
+  process.env.BENCH_PLACEMENTS_FILE = join(work, 'placements.json');
+  writeFileSync(process.env.BENCH_PLACEMENTS_FILE, JSON.stringify({ customers, order, busy, busyEvery }));
+  const placing = (keyed: boolean): Request => ({
+    method: 'POST', path: '/order', headers: { 'content-type': 'application/json', origin: 'http://localhost:8100', ...(keyed ? { 'idempotency-key': 'fresh' } : {}) },
+    setupRequest: join(import.meta.dirname, 'placement-request.cjs'),
+  });
 
-  const cases: { name: string; request: Request; goal: number }[] = [
-    { name: 'GET /productActive', request: { method: 'GET', path: '/productActive', headers }, goal: 0.8 },
-    { name: 'GET /gproduct/grocery', request: { method: 'GET', path: '/gproduct/grocery', headers }, goal: 0.8 },
-    { name: 'POST /order', request: { method: 'POST', path: '/order', headers, body: orderBody }, goal: 0.5 },
-    {
-      name: 'POST /order + Idempotency-Key',
-      request: { method: 'POST', path: '/order', headers, body: orderBody, setupRequest: join(import.meta.dirname, 'fresh-key.cjs') },
-      goal: 0.5,
-    },
+  const cases: Case[] = [
+    { name: 'GET /productActive', base: bare, baseName: 'bare', request: { method: 'GET', path: '/productActive', headers }, goal: 0.8 },
+    { name: 'GET /gproduct/grocery', base: bare, baseName: 'bare', request: { method: 'GET', path: '/gproduct/grocery', headers }, goal: 0.8 },
+    { name: 'GET /order_list (200 orders)', base: bare, baseName: 'bare', request: { method: 'GET', path: `/order_list/${id}`, headers }, goal: 0.5 },
+    { name: 'POST /order', base: minimal, baseName: 'minimal', request: placing(false), goal: backend.goals.unkeyed },
+    { name: 'POST /order + Idempotency-Key', base: minimal, baseName: 'minimal', request: placing(true), goal: backend.goals.keyed },
   ];
 
   const rows: string[][] = [];
   // BENCH_CASES=order (a part of a case's name) runs only the matching cases.
   for (const c of cases.filter((c) => c.name.includes(process.env.BENCH_CASES ?? ''))) {
     process.stderr.write(`${c.name} ...\n`);
-    await measure(bare, c.request, 1);
+    await measure(c.base, c.request, 1);
     await measure(service, c.request, 1);
     const base: Measured[] = [];
     const ours: Measured[] = [];
     for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? [bare, service] : [service, bare];
-      for (const side of order) (side === bare ? base : ours).push(await measure(side, c.request, seconds));
+      const order = round % 2 === 0 ? [c.base, service] : [service, c.base];
+      for (const side of order) (side === c.base ? base : ours).push(await measure(side, c.request, seconds));
     }
     const failed = [...base, ...ours].reduce((n, m) => n + m.failed, 0);
     if (failed > 0) throw new Error(`${c.name}: ${failed} requests failed`);
-    const cpu = (list: Measured[]) => (list.every((m) => m.cpuUs !== undefined) ? median(list.map((m) => m.cpuUs as number)) : undefined);
-    const [baseCpu, ourCpu] = [cpu(base), cpu(ours)];
+    const mid = (list: Measured[], pick: (m: Measured) => number | undefined) => (list.every((m) => pick(m) !== undefined) ? median(list.map((m) => pick(m) as number)) : undefined);
     const ratios = ours.map((m, i) => m.rps / (base[i] as Measured).rps);
+    const low = Math.min(...ratios);
     rows.push([
-      c.name,
-      median(base.map((m) => m.rps)).toFixed(0), median(ours.map((m) => m.rps)).toFixed(0),
-      median(ratios).toFixed(2), `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`, `>= ${c.goal}`,
+      c.name, c.baseName,
+      fixed(mid(base, (m) => m.rps)), fixed(mid(ours, (m) => m.rps)),
+      median(ratios).toFixed(2), `${low.toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+      c.goal === undefined ? '(none)' : `>= ${c.goal}`,
       // Met only when every round reached the goal, unrounded.
-      Math.min(...ratios) >= c.goal ? 'met' : 'MISSED',
-      `${median(base.map((m) => m.p99))}`, `${median(ours.map((m) => m.p99))}`,
-      baseCpu === undefined ? '-' : baseCpu.toFixed(0), ourCpu === undefined ? '-' : ourCpu.toFixed(0),
-      baseCpu === undefined || ourCpu === undefined ? '-' : (baseCpu / ourCpu).toFixed(2),
+      c.goal === undefined ? '-' : low >= c.goal ? 'met' : 'MISSED',
+      fixed(mid(base, (m) => m.p99)), fixed(mid(ours, (m) => m.p99)),
+      fixed(mid(base, (m) => m.cpuUs)), fixed(mid(ours, (m) => m.cpuUs)),
+      fixed(mid(base, (m) => m.dbUs)), fixed(mid(ours, (m) => m.dbUs)),
     ]);
   }
 
-  const head = ['case', 'bare req/s', 'service req/s', 'ratio', 'rounds', 'goal', 'mark', 'bare p99 ms', 'service p99 ms', 'bare CPU us/req', 'service CPU us/req', 'CPU ratio'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
-  const print = (r: string[]) => process.stdout.write(`${r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number))).join('  ')}\n`);
-  process.stdout.write(`\nservice on ${backend.label} vs bare Fastify on 127.0.0.1: ${connections} connections from ${workers} threads, ${rounds} alternating rounds of ${seconds} s per side, medians\n`);
-  process.stdout.write('ratio = service req/s / bare req/s; CPU ratio = bare CPU per request / service CPU per request\n');
-  process.stdout.write(backend.label === 'SQLite'
-    ? '(goal: >= 0.8 for the catalogue, >= 0.5 for placing orders)\n'
-    : '(reported beside the SQLite goals: >= 0.8 for the catalogue, >= 0.5 for placing orders)\n');
-  print(head);
-  for (const r of rows) print(r);
+  process.stdout.write(`\nservice on ${backend.label}: ${connections} connections from ${workers} threads, ${rounds} alternating rounds of ${seconds} s per side, medians\n`);
+  process.stdout.write(`${machineLine()}\n`);
+  process.stdout.write(`durability: ${backend.durability}\n`);
+  process.stdout.write(`bare = Fastify sending the same compressed bytes; minimal = the least durable keyed placement on ${backend.label === 'SQLite' ? 'a file beside the service\'s' : 'the same database'}\n`);
+  process.stdout.write(`  (body checked by the contract's schema, key claimed and order inserted in one transaction${backend.label === 'SQLite' ? ', placements sharing commits' : ': BEGIN, claim, insert, COMMIT'}; no session, pricing or rate)\n`);
+  process.stdout.write(`placements from ${customerCount} customers, one in ${busyEvery} from ${busy} busy ones; ratio = service req/s / base req/s, each round\n`);
+  printTable(['case', 'base', 'base req/s', 'service req/s', 'ratio', 'rounds', 'goal', 'mark', 'base p99 ms', 'service p99 ms',
+    'base CPU us/req', 'service CPU us/req', 'base db CPU us/req', 'service db CPU us/req'], rows);
+
+  if (backend.label === 'PostgreSQL' && (process.env.BENCH_CASES ?? '') === '') await holdsItsRate(service, placing(true));
   // Stopped before their database goes away.
   for (const child of children.splice(0)) {
     if (child.exitCode === null) await new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); });
   }
 }
 
+/** Keyed placements for a minute, back to back in slices: the last slice's rate beside the first's. */
+async function holdsItsRate(service: Server, request: Request): Promise<void> {
+  process.stderr.write(`keyed placements for ${longSeconds} s ...\n`);
+  const slices: number[] = [];
+  for (let t = 0; t < longSeconds; t += sliceSeconds) {
+    const result = await autocannon({ url: service.url, connections, duration: sliceSeconds, workers, requests: [request] });
+    if (result.errors + result.non2xx > 0) throw new Error(`a long run: ${result.errors + result.non2xx} placements failed`);
+    slices.push(result.requests.total / result.duration);
+  }
+  const first = slices[0] as number;
+  const last = slices[slices.length - 1] as number;
+  const change = last / first - 1;
+  process.stdout.write(`\nkeyed placements on PostgreSQL for ${longSeconds} s, req/s per ${sliceSeconds} s: ${slices.map((s) => s.toFixed(0)).join(', ')}\n`);
+  process.stdout.write(`last ${sliceSeconds} s against the first: ${(change * 100).toFixed(1)} % (goal: within 10 %) ${Math.abs(change) <= 0.1 ? 'met' : 'MISSED'}\n`);
+}
+
 // BENCH_ONLY=sqlite or BENCH_ONLY=postgres runs one database alone, for quick comparisons.
 const only = process.env.BENCH_ONLY;
 try {
-  if (only !== 'postgres') await main({ label: 'SQLite', env: { DB_FILE: join(work, 'bench.db') } });
+  if (only !== 'postgres') {
+    await main({
+      label: 'SQLite', env: { DB_FILE: join(work, 'bench.db') }, durability: 'journal_mode=WAL, synchronous=NORMAL (each commit durable against a crash of the process)',
+      goals: { keyed: 1.0, unkeyed: 1.3 },
+    });
+  }
   if (only === 'sqlite') process.stdout.write('\nPostgreSQL left out (BENCH_ONLY=sqlite)\n');
   else if (findPostgresBin() === undefined) process.stdout.write('\nPostgreSQL 15 is not installed: its run is left out (npm test installs it)\n');
   else {
     const server = await startThrowawayPostgres({ forBench: true });
     try {
-      await main({ label: 'PostgreSQL', env: { DATABASE_URL: server.url } });
+      const described = await describeServer(server.url);
+      postmaster = described.postmaster;
+      await main({ label: 'PostgreSQL', env: { DATABASE_URL: server.url }, durability: described.durability, goals: { keyed: 0.8, unkeyed: undefined } });
     } finally {
+      postmaster = undefined;
       server.stop();
     }
   }
