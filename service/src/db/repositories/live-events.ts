@@ -18,7 +18,9 @@ function settledBelow(db: Db) {
  */
 export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: string): Promise<LiveEvent[]> {
   let query = db.selectFrom('live_events').selectAll()
-    .where((eb) => eb.or([eb('xid', '>', after.xid), eb.and([eb('xid', '=', after.xid), eb('id', '>', after.id)])]))
+    // As a row comparison, which both databases read as a range of the (xid, id) index: the same
+    // condition spelt with OR made PostgreSQL read the whole table at every look.
+    .where((eb) => eb(eb.refTuple('xid', 'id'), '>', eb.tuple(after.xid, after.id)))
     .where('xid', '<', settledBelow(db));
   if (customerId !== undefined) query = query.where('customer_id', '=', customerId).where('topic', '=', 'order');
   return query.orderBy('xid').orderBy('id').limit(limit).execute();
