@@ -159,7 +159,8 @@ export class CheckoutPage implements Screen {
    */
   private step(position: number, by: number): void {
     const line = this.showitems?.[position];
-    if (this.showitems === undefined || line === undefined) return;
+    // Once an order is on its way its lines are what was sent.
+    if (this.showitems === undefined || line === undefined || this.placing) return;
     const quantity = toNumber(line.quantity) + by;
     if (!(quantity >= QUANTITY_MIN && quantity <= QUANTITY_MAX)) return;
     const changed = withQuantity(line, quantity);

@@ -99,9 +99,9 @@ function cartRow(page: CheckoutPage, line: CartLine, index: number): TemplateRes
       <div class="line-quantity-row">
         <span>Quantity : <span class="line-quantity" aria-live="polite">${line.quantity}</span></span>
         <span class="line-stepper" role="group" aria-label=${'Quantity of ' + (line.p_name ?? '')}>
-          <button type="button" class="line-step" aria-label="One less" ?disabled=${line.quantity <= QUANTITY_MIN}
+          <button type="button" class="line-step" aria-label="One less" ?disabled=${page.placing || line.quantity <= QUANTITY_MIN}
             @click=${only(() => page.minus(index))}><ion-icon .icon=${removeIcon} aria-hidden="true"></ion-icon></button>
-          <button type="button" class="line-step" aria-label="One more" ?disabled=${line.quantity >= QUANTITY_MAX}
+          <button type="button" class="line-step" aria-label="One more" ?disabled=${page.placing || line.quantity >= QUANTITY_MAX}
             @click=${only(() => page.plus(index))}><ion-icon .icon=${addIcon} aria-hidden="true"></ion-icon></button>
         </span>
       </div>

@@ -377,11 +377,14 @@ describe('stepping a line\'s quantity', () => {
     expect([page.itotal, page.decided, page.total]).toEqual([50, 20, 70]);
   });
 
-  it('places the quantities shown', async () => {
+  it('places the quantities shown, and steps no more while the order is on its way', async () => {
     const { h, page } = await pricedCheckout(cartOf(line('a', 280, 10)));
     for (let i = 0; i < 8; i++) page.minus(0);
     page.order();
+    // While the order is on its way the lines stay as sent.
+    page.minus(0);
     await h.settle();
+    expect(page.showitems?.[0]?.quantity).toBe(2);
     expect(h.http.take('POST', '/order').json()).toMatchObject({
       items: [{ id: 'a', quantity: 2, price: 56 }], itemcount: 1, itotal: 56, delivery: 20, total: 76,
     });
