@@ -259,3 +259,70 @@ test.describe('a service that never answers', () => {
     await expect(screen.getByRole('button', { name: 'Update', exact: true })).toBeDisabled();
   });
 });
+
+type Rgba = [number, number, number, number];
+
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: Rgba, b: Rgba): number {
+  const luminance = ([r, g, b]: Rgba) => {
+    const [R, G, B] = [r, g, b].map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `top` laid over `under` with its own alpha times `opacity`. */
+const over = (top: Rgba, under: Rgba, opacity = 1): Rgba => {
+  const alpha = top[3] * opacity;
+  return [0, 1, 2].map((i) => top[i]! * alpha + under[i]! * (1 - alpha)).concat(1) as Rgba;
+};
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('a message box stands apart from the dimmed page and its text reads clearly', async ({ page }) => {
+    await openApp(page, '/login');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    // The backdrop fades in: its opacity is read once it has settled.
+    await expect.poll(() => page.locator('ion-alert ion-backdrop').evaluate((el) => getComputedStyle(el).opacity)).not.toBe('0');
+    await page.waitForTimeout(400);
+    const seen = await page.evaluate(() => {
+      const rgba = (text: string) => {
+        const [r = 0, g = 0, b = 0, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
+        return [r, g, b, a];
+      };
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const content = document.querySelector('#main > .screen:not(.ion-page-hidden) ion-content')!;
+      const pageColour = getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor;
+      const wrapper = style('ion-alert .alert-wrapper');
+      const backdrop = style('ion-alert ion-backdrop');
+      return {
+        page: rgba(pageColour), backdrop: rgba(backdrop.backgroundColor), opacity: Number(backdrop.opacity),
+        box: rgba(wrapper.backgroundColor), edge: rgba(wrapper.borderTopColor), edgeWidth: parseFloat(wrapper.borderTopWidth),
+        text: rgba(style('ion-alert .alert-message').color),
+      };
+    });
+    const dimmed = over(seen.backdrop as Rgba, seen.page as Rgba, seen.opacity);
+    const box = over(seen.box as Rgba, dimmed);
+    const edge = seen.edgeWidth >= 1 ? over(seen.edge as Rgba, dimmed) : box;
+    // A box's edge needs 3:1 against what lies around it; its text 4.5:1 against the box.
+    expect(contrast(edge, dimmed), `edge ${JSON.stringify(edge)} on ${JSON.stringify(dimmed)}`).toBeGreaterThanOrEqual(3);
+    expect(contrast(over(seen.text as Rgba, box), box)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('the recovery screen\'s logo keeps a light card behind its dark lettering', async ({ page }) => {
+    await openApp(page, '/login');
+    await page.getByRole('link', { name: 'Forgot Password?', exact: true }).click();
+    const logo = page.locator('.recovery-logo');
+    await expect(logo).toBeVisible();
+    const background = await logo.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const [r = 0, g = 0, b = 0] = (background.match(/[\d.]+/g) ?? []).map(Number);
+    // The lettering of the logo is #1f3b2d.
+    expect(contrast([r, g, b, 1], [0x1f, 0x3b, 0x2d, 1])).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -10,6 +10,30 @@ async function openCategoryTile(page: Page, tile: string, key: string): Promise<
   await expect(cells(page).first()).toBeVisible();
 }
 
+test.describe('the category grid', () => {
+  test('a long size label keeps to one line and the price line stays inside its cell', async ({ page, app }) => {
+    const size = 'Family pack of twelve resealable 500 g pouches';
+    // The service's own category, with one size made long.
+    await page.context().route((url) => url.pathname.startsWith('/gproduct/'), async (route) => {
+      const reply = await route.fetch();
+      const products = (await reply.json()) as { size?: string }[];
+      if (products[0]) products[0].size = size;
+      await route.fulfill({ response: reply, json: products });
+    });
+    await app.login();
+    await openCategoryTile(page, 'Grocery', 'grocery');
+    const cell = cells(page).first();
+    await expect(cell.locator('.grocery-size')).toHaveText(`Size : ${size}`);
+    const [box, price, label] = await Promise.all([cell.boundingBox(), cell.locator('.price-line').boundingBox(), cell.locator('.grocery-size').boundingBox()]);
+    expect(box && price && label).toBeTruthy();
+    expect(price!.y + price!.height).toBeLessThanOrEqual(box!.y + box!.height);
+    expect(price!.x + price!.width).toBeLessThanOrEqual(box!.x + box!.width + 0.5);
+    // One line: no taller than the short sizes of the other cells.
+    const other = await cells(page).nth(1).locator('.grocery-size').boundingBox();
+    expect(label!.height).toBeLessThanOrEqual(other!.height + 0.5);
+  });
+});
+
 test.describe('shopping: from a category to the cart', () => {
   test('the demo customer searches a category, picks quantity 3 and adds the product twice', async ({ page, app }) => {
     await app.login();
