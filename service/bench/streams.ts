@@ -5,7 +5,8 @@ import { request as httpRequest, type ClientRequest } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openStore } from '../src/db/engine/open.js';
+import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
+import { openStore, type StoreTarget } from '../src/db/engine/open.js';
 import { seedIfNew } from '../src/db/schema/seed.js';
 import { addStaff } from '../src/domain/staff.js';
 import { digest, randomToken } from '../src/shared/secrets.js';
@@ -25,7 +26,6 @@ const BOUND_BYTES = 200 * 1024 * 1024;
 const GOAL_P99_MS = 1000;
 
 const work = mkdtempSync(join(tmpdir(), 'orvanta-streams-'));
-const dbFile = join(work, 'streams.db');
 
 function rssBytes(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:')) ?? '';
@@ -36,8 +36,8 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
 
 /** Customers with a session each and one pending order each, written straight into the new database. */
-async function prepare(): Promise<{ tokens: string[]; orders: string[]; staff: { name: string; password: string } }> {
-  const store = await openStore({ dbFile });
+async function prepare(target: StoreTarget): Promise<{ tokens: string[]; orders: string[]; staff: { name: string; password: string } }> {
+  const store = await openStore(target);
   try {
     await seedIfNew(store.db, { demo: false, hashCost: { N: 1024, r: 8, p: 1 } });
     const tokens: string[] = [];
@@ -150,10 +150,10 @@ async function fanOut(base: string, cookie: string, orders: string[], listeners:
 const line = (label: string, sorted: number[]) =>
   `${label}: p50 ${quantile(sorted, 0.5).toFixed(1)} ms (${sorted[0]?.toFixed(1)}–${sorted.at(-1)?.toFixed(1)}), p99 ${quantile(sorted, 0.99).toFixed(1)} ms`;
 
-async function main(): Promise<void> {
-  console.log(`order news: ${STREAMS} customer streams (${CUSTOMERS} customers × ${PER_CUSTOMER}) on one service process, SQLite; a shared machine, figures vary with its load`);
-  const { tokens, orders, staff } = await prepare();
-  const service = await startScript('src/main.ts', { PORT: '0', HOST: '127.0.0.1', DB_FILE: dbFile, DATABASE_URL: '', LOG_LEVEL: 'warn', DEMO: '0' });
+async function measure(database: string, target: StoreTarget): Promise<void> {
+  console.log(`order news: ${STREAMS} customer streams (${CUSTOMERS} customers × ${PER_CUSTOMER}) on one service process, ${database}; a shared machine, figures vary with its load`);
+  const { tokens, orders, staff } = await prepare(target);
+  const service = await startScript('src/main.ts', { PORT: '0', HOST: '127.0.0.1', DB_FILE: target.dbFile, DATABASE_URL: target.databaseUrl ?? '', LOG_LEVEL: 'warn', DEMO: '0' });
   const listeners: Listener[] = [];
   try {
     const base = service.url;
@@ -184,8 +184,20 @@ async function main(): Promise<void> {
   } finally {
     for (const l of listeners) l?.request?.destroy();
     await stopChild(service.child);
-    rmSync(work, { recursive: true, force: true });
   }
 }
 
-await main();
+try {
+  await measure('SQLite', { dbFile: join(work, 'streams.db') });
+  if (findPostgresBin() === undefined) console.log('PostgreSQL 15 is not installed: its run is left out (npm test installs it)');
+  else {
+    const server = await startThrowawayPostgres({ forBench: true });
+    try {
+      await measure('PostgreSQL (LISTEN/NOTIFY)', { dbFile: join(work, 'unused.db'), databaseUrl: server.url });
+    } finally {
+      server.stop();
+    }
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
