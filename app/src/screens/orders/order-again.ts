@@ -2,12 +2,15 @@
 // picture; an own list or a parcel starts a new one of its kind with the same text or ends.
 import { boundedQuantity, buildLine } from '../../data/cart';
 import type { CartLine, OrderRecord, ProductRecord } from '../../data/records';
-
-/** What ordering again reads of an order: its items, and where a parcel went. */
-type Repeatable = Pick<OrderRecord, 'address' | 'locality' | 'phone'> & { items?: unknown };
 import { ServiceError } from '../../data/service-client';
 import type { ScreenContext } from '../../shell/context';
 import type { OrderItem } from './order.page';
+
+/** What ordering again reads of an order: its items, and where a parcel went. */
+type Repeatable = Pick<OrderRecord, 'address' | 'locality' | 'phone'> & { items?: unknown };
+
+/** A text the order holds, or the empty text where a record not checked for it holds something else. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The kind of an order, from the `type` of its first item alone. */
 export type OrderKind = 'cart' | 'delivery' | 'customize';
@@ -91,10 +94,10 @@ export async function orderAgain(ctx: ScreenContext, order: Repeatable): Promise
   const items = itemsOf(order);
   const kind = kindOf(items);
   if (kind === 'customize') {
-    ctx.drafts.ownList.offer(items[0]?.detail ?? '');
+    ctx.drafts.ownList.offer(textOf(items[0]?.detail));
     await ctx.nav.navigate('/customize-order');
   } else if (kind === 'delivery') {
-    ctx.drafts.parcel.offer({ address: order.address ?? '', drop: order.locality ?? '', receiver: order.phone });
+    ctx.drafts.parcel.offer({ address: textOf(order.address), drop: textOf(order.locality), receiver: order.phone });
     await ctx.nav.navigate('/delivery');
   } else if (kind === 'cart') {
     const { lines, gone } = await reprice(ctx.service, items);

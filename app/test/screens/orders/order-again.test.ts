@@ -272,6 +272,12 @@ describe('an own list or a parcel again', () => {
     expect([shown.pickup, shown.pickup_add, shown.drop, shown.drop_add, shown.drop_mob, shown.detail]).toEqual(form);
   });
 
+  it('starts an empty list from an own list whose text is not a text', async () => {
+    const oddList = { ...ownList, items: JSON.stringify([{ detail: 42, type: 'customize' }]) };
+    const h = await againFrom(oddList, 'Order this list again', 'customize-order');
+    expect(h.screen<CustomizeOrderPage>().customize_list).toBe('');
+  });
+
   it('offers nothing for an order of no known kind', async () => {
     const odd = { ...cartOrder('o4', []), items: JSON.stringify([{ type: 'gift' }]) };
     const { page } = await historyWith([odd, { ...odd, items: 'not json' }]);
