@@ -4,6 +4,7 @@ import type { ChangeSignal, OpenDatabase } from './database.js';
 import { catalogueChannel } from './dialect.js';
 import { migrate } from '../schema/migrations.js';
 import type { Database } from '../schema/tables.js';
+import { builtStatementName } from './prepared.js';
 import { onceAMinute } from '../../shared/seldom.js';
 
 // int8 (counts, milliseconds, mobile numbers) as numbers: every value the service keeps is far
@@ -132,7 +133,21 @@ function servicePool(url: string, size: number, say: (message: string) => void):
       return result;
     } as typeof client.query;
   });
+  pool.on('connect', prepareBuiltStatements);
   return pool;
+}
+
+/**
+ * The statements the service builds once (see prepared.ts) are prepared once per connection
+ * under their name: PostgreSQL then plans them once, where planning a placement's insert
+ * afresh cost about twice what running it does. Every other statement goes as it came.
+ */
+function prepareBuiltStatements(client: pg.PoolClient): void {
+  const query = client.query as (...args: unknown[]) => unknown;
+  client.query = function named(this: pg.PoolClient, text: unknown, values?: unknown, ...rest: unknown[]) {
+    const name = typeof text === 'string' && Array.isArray(values) ? builtStatementName(text) : undefined;
+    return name === undefined ? query.call(this, text, values, ...rest) : query.call(this, { name, text, values }, ...rest);
+  } as typeof client.query;
 }
 
 /** Migrations may rebuild a large table: they run on a connection of their own, without the statement limit. */

@@ -13,6 +13,14 @@ function isSlot(value: unknown): value is Slot {
   return typeof value === 'object' && value !== null && slotName in value;
 }
 
+/** The text of every query built once, with a name it may be prepared under. */
+const names = new Map<string, string>();
+
+/** The name of a query built once (see `prepared`), which a connection may prepare and keep; undefined for others. */
+export function builtStatementName(sql: string): string | undefined {
+  return names.get(sql);
+}
+
 /**
  * A query built and compiled by Kysely once, then run with new values in its parameters.
  * Building and compiling costs about twice what SQLite takes to run a short query, and the
@@ -25,6 +33,7 @@ export function prepared<P extends Record<string, unknown>, R>(build: (values: P
     if (compiled === undefined) {
       const slots = new Proxy({}, { get: (_target, name) => ({ [slotName]: String(name) }) }) as P;
       const query = build(slots).compile();
+      if (!names.has(query.sql)) names.set(query.sql, `built_${names.size}`);
       const sources = query.parameters.map((p) => (isSlot(p) ? { slot: true, name: p[slotName] as keyof P } : { slot: false, value: p }));
       compiled = {
         query,
