@@ -74,7 +74,7 @@ test.describe('the order board', () => {
     await notice.click();
     await page.waitForURL(new RegExp(`#/order/${placed._id}$`));
     await expectExact(shown(page), ' Accept');
-    await expectExact(shown(page), ' Deliver in : 6:5 PM');
+    await expectExact(shown(page), ' Deliver in : 6:05 PM');
 
     // The status screen shows the next change itself, sooner than its own refresh would.
     await open.getByRole('button', { name: 'Mark delivered', exact: true }).click();
