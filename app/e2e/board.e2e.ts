@@ -149,6 +149,32 @@ test.describe('the order board', () => {
     expect(times[0]).toBe(times[1]);
   });
 
+  test('staff choose their own password in place of the first one, which then opens nothing', async ({ browser }) => {
+    const staff = await staffAccount('Owner');
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    boards.push(context);
+    const board = await context.newPage();
+    const signIn = async (password: string) => {
+      await board.getByLabel('Name').fill(staff.name);
+      await board.getByLabel('Password').fill(password);
+      await board.getByRole('button', { name: 'Sign in', exact: true }).click();
+    };
+    await board.goto(`${serviceUrl()}/shop/`);
+    await signIn(staff.password);
+    await board.getByRole('button', { name: staff.name, exact: true }).click();
+    const form = board.getByRole('form', { name: 'Change your password' });
+    await form.getByLabel('Current password').fill(staff.password);
+    await form.getByLabel('New password', { exact: true }).fill('my own long secret');
+    await form.getByLabel('New password again').fill('my own long secret');
+    await form.getByRole('button', { name: 'Change password', exact: true }).click();
+    await expect(board.getByRole('status')).toHaveText('Your password has been changed; other devices signed in with it are signed out.');
+    await board.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await signIn(staff.password);
+    await expect(board.getByRole('alert')).toHaveText('The name or the password is not right.');
+    await signIn('my own long secret');
+    await expect(board.getByRole('heading', { name: /^Today/ })).toBeVisible();
+  });
+
   test('a catalogue task reaches the customer app on its next fetch', async ({ page, browser }) => {
     const board = await openBoard(browser);
     await board.getByRole('button', { name: 'Catalogue', exact: true }).click();

@@ -35,6 +35,8 @@ export class Board {
   live = false;
   busy = false;
   tab: 'orders' | 'catalogue' = 'orders';
+  /** The form for a new password is open. */
+  changingPassword = false;
   query = '';
   results: ShopOrder[] | undefined;
   catalogue: ShopCatalogue | undefined;
@@ -236,6 +238,33 @@ export class Board {
       this.busy = false;
       this.changed();
     }
+  }
+
+  togglePasswordForm(): void {
+    this.changingPassword = !this.changingPassword;
+    this.changed();
+  }
+
+  /** A first password is read off a screen: staff choose their own here. */
+  async changePassword(current: string, next: string, again: string): Promise<void> {
+    if (next !== again) {
+      this.notice = { text: 'The two new passwords are not the same.', kind: 'problem' };
+      this.changed();
+      return;
+    }
+    if (next.length < 10) {
+      this.notice = { text: 'Please choose a password of at least 10 characters.', kind: 'problem' };
+      this.changed();
+      return;
+    }
+    try {
+      await this.api.changePassword(current, next);
+      this.changingPassword = false;
+      this.notice = { text: 'Your password has been changed; other devices signed in with it are signed out.', kind: 'info' };
+    } catch (error) {
+      this.tell(error);
+    }
+    this.changed();
   }
 
   async search(query: string): Promise<void> {

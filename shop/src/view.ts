@@ -145,9 +145,23 @@ function barView(board: Board): TemplateResult {
     ${board.tab === 'orders' ? html`<input class="search" type="search" placeholder="Order id or mobile number" .value=${board.query} @change=${search} @search=${search} />` : nothing}
     <button class="sound" aria-pressed=${board.soundOn ? 'true' : 'false'} @click=${() => board.toggleSound()}>${board.soundOn ? 'Sound on' : 'Sound off'}</button>
     <span class="live ${board.live ? 'up' : 'down'}" title=${board.live ? 'Live' : 'Reconnecting'}>${board.live ? 'Live' : 'Reconnecting…'}</span>
-    <span class="staff">${board.staffName}</span>
+    <button class="plain staff" aria-expanded=${board.changingPassword ? 'true' : 'false'} @click=${() => board.togglePasswordForm()}>${board.staffName}</button>
     <button class="plain" @click=${() => void board.signOut()}>Sign out</button>
-  </header>`;
+  </header>${board.changingPassword ? passwordView(board) : nothing}`;
+}
+
+function passwordView(board: Board): TemplateResult {
+  const submit = (event: SubmitEvent) => {
+    event.preventDefault();
+    void board.changePassword(valueOf(event, 'current'), valueOf(event, 'next'), valueOf(event, 'again'));
+  };
+  return html`<form class="password" @submit=${submit} aria-label="Change your password">
+    <label>Current password <input name="current" type="password" autocomplete="current-password" required /></label>
+    <label>New password <input name="next" type="password" autocomplete="new-password" minlength="10" required /></label>
+    <label>New password again <input name="again" type="password" autocomplete="new-password" minlength="10" required /></label>
+    <button class="primary">Change password</button>
+    <button type="button" class="plain" @click=${() => board.togglePasswordForm()}>Close</button>
+  </form>`;
 }
 
 export function boardView(board: Board): TemplateResult {

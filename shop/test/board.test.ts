@@ -173,3 +173,31 @@ describe('a refused stream', () => {
     expect(board.state).toBe('signed-out');
   });
 });
+
+describe('changing the password', () => {
+  it('checks the two new ones agree and are long enough before asking the service', async () => {
+    const { board, api } = await signedIn();
+    const changed: string[] = [];
+    api.changePassword = async (current: string, next: string) => {
+      changed.push(`${current} -> ${next}`);
+    };
+    board.togglePasswordForm();
+    await board.changePassword('first-password', 'a long new secret', 'a long new secrett');
+    expect(board.notice?.text).toBe('The two new passwords are not the same.');
+    await board.changePassword('first-password', 'short', 'short');
+    expect(board.notice?.text).toBe('Please choose a password of at least 10 characters.');
+    expect(changed).toEqual([]);
+    await board.changePassword('first-password', 'a long new secret', 'a long new secret');
+    expect(changed).toEqual(['first-password -> a long new secret']);
+    expect(board.changingPassword).toBe(false);
+  });
+
+  it("shows the service's sentence for a wrong current password and keeps the form open", async () => {
+    const { board, api } = await signedIn();
+    api.changePassword = () => Promise.reject(new Refusal(403, 'The current password is not right.'));
+    board.togglePasswordForm();
+    await board.changePassword('guess', 'a long new secret', 'a long new secret');
+    expect(board.notice).toEqual({ text: 'The current password is not right.', kind: 'problem' });
+    expect(board.changingPassword).toBe(true);
+  });
+});

@@ -98,7 +98,7 @@ export class FakeApi implements BoardApi {
     if (!this.signedIn) return this.refuse();
     return { name: 'Nila Rao' };
   }
-  async changePassword() {}
+  async changePassword(_current: string, _next: string): Promise<void> {}
   async orders(since: number) {
     this.calls.push(`orders ${since}`);
     if (!this.signedIn) return this.refuse();
