@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';
 import { openSse, orderOf, type SseClient } from './sse.js';
 
+const stranger = signUpBody({ number: 9000000101 }) as { number: number; add1: string; add2: string; locality: string };
 let service: TestService;
 let base: string;
 let session: { id: string; token: string };
@@ -11,13 +12,13 @@ beforeAll(async () => {
   service = await startService({ streams: { perSession: 3 } });
   base = await service.listen();
   session = await service.login();
+  // Another customer, whose orders no stream of the first may carry.
+  expect((await service.inject({ method: 'POST', url: '/login', payload: stranger })).statusCode).toBe(201);
 });
 afterAll(async () => {
   open.forEach((s) => s.close());
   await service.close();
 });
-
-const stranger = signUpBody({ number: 9000000101 }) as { number: number; add1: string; add2: string; locality: string };
 
 const ownList = (customerId: string, detail: string, account: typeof stranger = demo) => ({
   items: [{ detail, type: 'customize' }], itemcount: 1, itotal: 0, delivery: 20, total: 20,
@@ -77,8 +78,6 @@ describe('stream tickets', () => {
 describe("a customer's stream", () => {
   it("carries each change of the customer's own orders as the order then stood, and nothing of another customer's", async () => {
     const mine = await stream();
-    const signUp = await service.inject({ method: 'POST', url: '/login', payload: stranger });
-    expect(signUp.statusCode).toBe(201);
     const theirs = await place(await service.login(stranger.number, 'secret99'), 'not yours', stranger);
     const id = await place();
     expect(orderOf(await mine.next(about(id))).change).toBe('placed');
@@ -106,6 +105,18 @@ describe("a customer's stream", () => {
       expect(await again.arrives(() => true, 300)).toBe(false);
       again.close();
     }
+  });
+
+  it("cannot be turned to another customer's orders: a ticket holds its own customer, whatever the address asks", async () => {
+    const mine = await stream(`&customer_id=${encodeURIComponent('someone-else')}&id=someone-else`);
+    const other = await service.login(stranger.number, 'secret99');
+    const theirs = await place(other, 'still not yours', stranger);
+    const own = await place();
+    await mine.next(about(own));
+    expect(mine.events.some(about(theirs))).toBe(false);
+    // The board's stream is the shop's alone: a customer's token opens nothing there.
+    const board = await openSse(base, '/shop/api/events', bearer(session.token));
+    expect(board.status).toBe(401);
   });
 
   it('refuses a last event id it never gave', async () => {
