@@ -47,6 +47,7 @@ async function fillSignUp(page: Page, number: string): Promise<Locator> {
 }
 
 // One field typed wrong at a time: the message names the cause, the field comes into view, nothing is stored.
+// A mobile number keeps ten characters as typed (no zero that its number would lose), so only the new check speaks.
 const signUpCases: { what: string; field: (screen: Locator) => Locator; value: (number: string) => string; says: string }[] = [
   { what: 'an e-mail without "@"', field: (s) => s.getByLabel('Email', { exact: true }), value: () => 'not-an-email', says: 'Please enter a valid e-mail address.' },
   { what: 'a PIN code of seven digits', field: (s) => s.getByPlaceholder('Pin Code', { exact: true }), value: () => '4520011', says: 'Please enter a Pin Code of six digits.' },
@@ -56,8 +57,8 @@ const signUpCases: { what: string; field: (screen: Locator) => Locator; value: (
   { what: 'a security answer of spaces', field: (s) => s.getByLabel(/^Fav\. food\/book/), value: () => '   ', says: 'Please fill in the answer to the security question.' },
   { what: 'a date of birth before 1900', field: (s) => s.getByLabel(/^Date of birth/), value: () => '1899-12-31', says: 'Please choose a date of birth from 1900 until today.' },
   { what: 'a date of birth in the future', field: (s) => s.getByLabel(/^Date of birth/), value: () => '2099-01-01', says: 'Please choose a date of birth from 1900 until today.' },
-  { what: 'a mobile number with a point', field: (s) => s.getByLabel(/^Mobile/), value: (n) => `${n.slice(0, 5)}.${n.slice(5, 9)}`, says: 'Please enter a mobile number of 10 digits, with digits only.' },
-  { what: 'a mobile number with a minus', field: (s) => s.getByLabel(/^Mobile/), value: (n) => `-${n.slice(1)}`, says: 'Please enter a mobile number of 10 digits, with digits only.' },
+  { what: 'a mobile number with a point', field: (s) => s.getByLabel(/^Mobile/), value: (n) => `${n.slice(0, 5)}.${n.slice(5, 8)}7`, says: 'Please enter a mobile number of 10 digits, with digits only.' },
+  { what: 'a mobile number with a minus', field: (s) => s.getByLabel(/^Mobile/), value: (n) => `-9${n.slice(2)}`, says: 'Please enter a mobile number of 10 digits, with digits only.' },
 ];
 
 test.describe('a refused sign-up says why', () => {
