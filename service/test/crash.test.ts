@@ -54,7 +54,7 @@ describe('a crash under placement load', () => {
     service = run.service = runService(database.target, env);
     base = await service.listening;
     expect((await send(base, 'GET', '/banner')).status).toBe(200);
-    // A generous bound: a restart reads nothing but the schema, so it is well within it.
+    // A generous bound: a restart checks the pages of a file this small and reads the schema, well within it.
     expect(Date.now() - restarted).toBeLessThan(15_000);
 
     const store = await openStore(database.target);

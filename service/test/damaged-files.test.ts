@@ -109,7 +109,17 @@ describe('the database file taken away under a running service', () => {
 /** Sets the largest file the process may write (bytes), as a full disk stops it: `prlimit` changes it from outside. */
 const limitFileSize = (pid: number, bytes: number | 'unlimited') => execFileSync('prlimit', [`--pid=${pid}`, `--fsize=${bytes}:unlimited`]);
 
-describe('a full disk', () => {
+const hasPrlimit = (() => {
+  try {
+    execFileSync('prlimit', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+// util-linux's prlimit is on every Debian system; without it the limit cannot be set from outside.
+describe.skipIf(!hasPrlimit)('a full disk', () => {
   it('answers writes and logins 503 with Retry-After and one line in the log, reads go on, and writes land again once there is room', async () => {
     const database = await seededDatabase();
     const service = run.service = runService(database.target);
