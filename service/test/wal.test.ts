@@ -27,9 +27,11 @@ describe('the write-ahead log under steady writes', () => {
     const row = 'x'.repeat(1000);
     let largest = 0;
     let written = 0;
-    const until = performance.now() + 2000;
+    const started = performance.now();
+    // Two seconds at least, and on a busy machine until far more than the bound has been written.
+    const writing = () => performance.now() - started < 2000 || (written * row.length <= 2 * bound && performance.now() - started < 15_000);
     try {
-      while (performance.now() < until) {
+      while (writing()) {
         await store.db.transaction().execute(async (trx) => {
           for (let i = 0; i < 20; i++) await trx.insertInto('meta').values({ key: `soak-${written++}`, value: row }).execute();
         });
