@@ -18,9 +18,12 @@ function settledBelow(db: Db) {
  */
 export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: string): Promise<LiveEvent[]> {
   let query = db.selectFrom('live_events').selectAll()
-    // As a row comparison, which both databases read as a range of the (xid, id) index: the same
-    // condition spelt with OR made PostgreSQL read the whole table at every look.
-    .where((eb) => eb(eb.refTuple('xid', 'id'), '>', eb.tuple(after.xid, after.id)))
+    // Each a range of the (xid, id) index. PostgreSQL reads a row comparison as one (spelt with OR,
+    // it planned a read of the whole table); SQLite takes only its first column as the range, and
+    // there every xid is 0, so it is given that one and a range of ids.
+    .where((eb) => (dialectOf(db) === 'postgres'
+      ? eb(eb.refTuple('xid', 'id'), '>', eb.tuple(after.xid, after.id))
+      : eb.and([eb('xid', '=', after.xid), eb('id', '>', after.id)])))
     .where('xid', '<', settledBelow(db));
   if (customerId !== undefined) query = query.where('customer_id', '=', customerId).where('topic', '=', 'order');
   return query.orderBy('xid').orderBy('id').limit(limit).execute();
