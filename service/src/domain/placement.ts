@@ -44,10 +44,10 @@ export interface Placed {
   text: string;
 }
 
-/** The account is not the one the placement was priced for (the profile changed since this process saw it). */
+/** What the placement took for granted (the account it was priced for, as this process last saw it) no longer holds. */
 class AccountMoved extends Error {
   constructor() {
-    super('the account changed since this process last saw it');
+    super('the customer\'s account or orders changed while the placement ran');
   }
 }
 
@@ -195,8 +195,10 @@ export class Placements {
     // transaction (and with it the claimed key) is rolled back by the refusal.
     const standing = await this.standing(trx, request, now);
     if (limited(standing)) throw tooMany((standing.gateAt as number) + rate.windowMs - now);
-    if (this.moved(customerId, account as Account, standing)) throw new AccountMoved();
-    throw new Error('an order was neither placed nor refused');
+    // The account it was priced for moved, or another placement of the customer came between the
+    // insert and this read: placed again, from what is stored now.
+    this.moved(customerId, account as Account, standing);
+    throw new AccountMoved();
   }
 
   // Read with the session: one indexed read confirms that the session is still live (whatever
