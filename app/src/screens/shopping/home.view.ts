@@ -23,17 +23,18 @@ defineContent();
 
 const OWN_ORDER_LIST = 'Own Order List(सामान की सूची)';
 
-function picture(tile: HomeTile, page: HomePage, cls: string, label: string): TemplateResult {
-  return html`<img class=${cls} src=${tile.picture} srcset=${tile.srcset} alt=${label} role="link" tabindex="0"
+function picture(tile: HomeTile, page: HomePage, cls: string, label: string, loading: 'eager' | 'lazy' = 'eager'): TemplateResult {
+  return html`<img class=${cls} src=${tile.picture} srcset=${tile.srcset} alt=${label} role="link" tabindex="0" loading=${loading}
     @click=${() => page.open(tile.target)} @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') page.open(tile.target); }} />`;
 }
 
 // A new `slideOpts` on each entry rebuilds the carousel, so it starts again from the first slide. Until it
-// has started, its first picture stands in its place, the same size: a started carousel hides it.
+// has started, its first picture stands in its place, the same size: a started carousel hides it. Its
+// slides' pictures wait for it (lazy, in a carousel not yet shown): home's tiles and replies come first.
 function slides(page: HomePage, idle: Idle): TemplateResult {
   const [first] = SLIDES;
   return keyed(page.slideOpts, html`<swiper-container class="home-slides" init="false" ${ref(slideRef(page, idle))}>
-    ${SLIDES.map((slide, index) => html`<swiper-slide>${picture(slide, page, 'slide-picture', slide.text ?? `Service ${index + 1}`)}</swiper-slide>`)}
+    ${SLIDES.map((slide, index) => html`<swiper-slide>${picture(slide, page, 'slide-picture', slide.text ?? `Service ${index + 1}`, 'lazy')}</swiper-slide>`)}
   </swiper-container>
   <div class="home-slides slides-standin" aria-hidden="true">
     <img class="slide-picture" src=${first.picture} srcset=${first.srcset} alt="" @click=${() => page.open(first.target)} />

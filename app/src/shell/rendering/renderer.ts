@@ -39,6 +39,8 @@ export interface RenderedApp {
   connection?: { readonly trouble: boolean; idle(): Promise<void> };
   /** The notice of an order's change, if one is on show. */
   notices?: { readonly current: { text: string } | undefined; open(): void; dismiss(): void };
+  /** Resolves once home has drawn its first replies. */
+  homeDrawn?: Promise<void>;
 }
 
 interface Slot extends ScreenSlot {
@@ -229,12 +231,21 @@ export class Renderer {
     handOverWhenDrawn(this.options.firstPaint ?? null, container, { frames, timers }, () => {
       // Two frames: the first screen has then been painted and can be used before the menu's code comes.
       frames.nextFrame(() => frames.nextFrame(() => this.whenIdle(() => {
-        this.sideMenu.due = true;
-        this.sideMenu.load();
         const top = this.app?.nav.top;
+        // The login screen keeps the menu shut, and so do the screens it leads to but home: there the
+        // menu's code waits until home has drawn, so that it does not share a phone's link with the
+        // login and home's first replies.
+        const homeDrawn = top?.route.path === 'login' ? this.app?.homeDrawn : undefined;
+        if (homeDrawn) void homeDrawn.then(() => this.whenIdle(() => this.menuDue()));
+        else this.menuDue();
         if (top) this.warmUp(top.def.path);
       })));
     });
+  }
+
+  private menuDue(): void {
+    this.sideMenu.due = true;
+    this.sideMenu.load();
   }
 
   private whenIdle(callback: () => void): void {

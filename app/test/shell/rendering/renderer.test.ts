@@ -71,6 +71,8 @@ interface SetupOptions {
   /** Paths whose code loads while home is shown and the browser idle. */
   homeNext?: readonly string[];
   detailNext?: readonly string[];
+  /** What the app says of home having drawn its first replies. */
+  homeDrawn?: Promise<void>;
 }
 
 function setup(options: SetupOptions = {}) {
@@ -85,6 +87,7 @@ function setup(options: SetupOptions = {}) {
     { ...screenRoute('home', Home, () => Promise.resolve(options.homeMarkup ?? homeView)), next: options.homeNext },
     { ...screenRoute('detail/:id', Detail, detailLoader), next: options.detailNext },
     screenRoute('extra', Detail, extraLoader),
+    screenRoute('login', Detail, flakyLoader(detailView)),
   ];
   const root = document.createElement('div');
   const firstPaint = document.createElement('div');
@@ -98,7 +101,7 @@ function setup(options: SetupOptions = {}) {
   }));
   const nav = new Navigator(defs, new FakeLocation(), log);
   nav.onChange(renderer.requestRedraw);
-  renderer.start({ nav, menuState: new MenuLoginState(), shell: { logout: () => undefined } });
+  renderer.start({ nav, menuState: new MenuLoginState(), shell: { logout: () => undefined }, homeDrawn: options.homeDrawn });
   const go = async (path: string) => {
     await nav.navigate(path);
     await settle();
@@ -206,6 +209,14 @@ describe('renderer: lazily loaded views', () => {
   });
 });
 
+/** The two frames after the first screen is drawn, and the idle moment after them. */
+async function pastFirstScreen(r: { clock: FakeClock }): Promise<void> {
+  r.clock.frame();
+  r.clock.frame();
+  r.clock.advance(0);
+  await settle();
+}
+
 describe('renderer: the first paint and the side menu', () => {
   it('removes the first paint once the first screen is drawn, and loads the menu only after two frames and an idle moment', async () => {
     const r = setup();
@@ -221,13 +232,27 @@ describe('renderer: the first paint and the side menu', () => {
     expect(r.root.querySelector('ion-menu .menu')?.textContent).toBe('starting');
   });
 
+  it('on the login screen waits for home to have drawn its first replies before loading the menu', async () => {
+    let drawn!: () => void;
+    const r = setup({ homeDrawn: new Promise<void>((resolve) => (drawn = resolve)) });
+    await r.go('login');
+    await pastFirstScreen(r);
+    expect(r.menuLoader.calls).toBe(0);
+    await r.go('home');
+    r.clock.advance(0);
+    await settle();
+    expect(r.menuLoader.calls).toBe(0);
+    drawn();
+    await settle();
+    r.clock.advance(0);
+    await settle();
+    expect(r.menuLoader.calls).toBe(1);
+  });
+
   it('tries a menu that failed to load again at a later redraw, and loads it only once after that', async () => {
     const r = setup({ menuFailures: 1 });
     await r.go('home');
-    r.clock.frame();
-    r.clock.frame();
-    r.clock.advance(0);
-    await settle();
+    await pastFirstScreen(r);
     expect(r.log.errors()).toEqual([['cannot load the side menu', expect.any(Error)]]);
     expect(r.root.querySelector('ion-menu .menu')).toBeNull();
     await r.go('detail/1');
@@ -256,10 +281,7 @@ describe('renderer: the first paint and the side menu', () => {
   it('warms the next screens of a later screen once, when the browser is idle on it', async () => {
     const r = setup({ detailNext: ['extra'] });
     await r.go('home');
-    r.clock.frame();
-    r.clock.frame();
-    r.clock.advance(0);
-    await settle();
+    await pastFirstScreen(r);
     expect(r.extraLoader.calls).toBe(0);
     await r.go('detail/1');
     r.clock.advance(0);
