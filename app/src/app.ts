@@ -7,8 +7,7 @@ import { LocalStore } from './data/local-store';
 import type { ReplyWorker } from './data/worker-http';
 import { ServiceClient } from './data/service-client';
 import { SessionToken } from './data/session-token';
-import { OrderNews } from './data/order-news';
-import { OrderNotices } from './shell/news/order-notices';
+import { LazyOrderNotices } from './shell/news/lazy-notices';
 import type { Frames, Http, Platform } from './platform/ports';
 import { AppShell } from './shell/session/app-shell';
 import { AuthenticationService } from './shell/session/authentication';
@@ -44,7 +43,7 @@ export interface App {
   /** Resolves the first time home is shown with every reply it asked for in and drawn. */
   homeDrawn: Promise<void>;
   /** The notice of an order's change, over whatever screen is on show. */
-  notices: OrderNotices;
+  notices: LazyOrderNotices;
 }
 
 /**
@@ -76,12 +75,9 @@ export function createApp(
   const session = new Session({ store, cart, service, token, menuState, menu: platform.menu, log });
   const auth = new AuthenticationService(platform.device, session, log);
 
-  const news = new OrderNews(http, platform.streams, config.serviceUrl, token, platform.timers, log);
-  // Filled in once the navigator exists; the notices need it only when a change comes in or is tapped.
-  const noticeNav: { navigator?: Navigator } = {};
-  const notices = new OrderNotices({
-    news, menuState, visibility: platform.visibility, timers: platform.timers, requestRedraw, enabled: orderNews,
-    nav: { navigate: (path) => noticeNav.navigator?.navigate(path) ?? Promise.resolve(), get top() { return noticeNav.navigator?.top; } },
+  const notices = new LazyOrderNotices({
+    news: (loaded) => new loaded.OrderNews(http, platform.streams, config.serviceUrl, token, platform.timers, log),
+    menuState, visibility: platform.visibility, timers: platform.timers, requestRedraw, enabled: orderNews,
   });
 
   const activeProducts = new ActiveProducts(service, platform.timers, () => workerHttp?.warm());
@@ -129,11 +125,8 @@ export function createApp(
     };
   });
   const nav = new Navigator(defs, guardedLocation(platform.location, () => menuState.current === 'logged-in'), log);
-  noticeNav.navigator = nav;
   nav.onChange(requestRedraw);
-  // A login or logout is followed by a navigation: the stream follows the login state there.
-  nav.onChange(() => notices.sync());
-  session.onEnded(() => notices.sync());
+  notices.follow(nav, session);
   nav.onChange(() => screenToasts.shown(nav.top?.screen));
   const shell = new AppShell({ auth, device: platform.device, timers: platform.timers, menuState, nav, session, dialogs: platform.dialogs, log });
   const resumeAt = (address: string) => resumeAfterStartup({ device: platform.device, authState: auth.authState, nav }, address);

@@ -96,6 +96,8 @@ export async function buildHarness(options: HarnessOptions = {}): Promise<Harnes
   // The real table is loaded only when asked for, so a test with its own table needs no screen module.
   const routes = options.routes ?? (await preloadedRoutes());
   const { replyWorker } = options;
+  // The news code loads as a login is found; fetched here first, so that it comes within a settle as a cached chunk would.
+  if (options.orderNews) await Promise.all([import('../../src/data/order-news'), import('../../src/shell/news/order-notices')]);
   const app = createApp(platform, TEST_CONFIG, routes, () => harness.redraws++, replyWorker && (() => replyWorker(platform.http)), options.orderNews ?? false);
   Object.assign(harness, app, platform, {
     clock,

@@ -1,0 +1,79 @@
+import type { OrderRecord } from '../../data/records';
+import type { Subscription } from '../../platform/ports';
+import type { Navigator } from '../navigation/navigator';
+import type { Session } from '../session/session';
+import type { OrderNotice, OrderNewsListeners, OrderNotices, OrderNoticesDeps } from './order-notices';
+
+/** What the order news need but the navigator, which exists only once the screens are wired. */
+export type NoticeParts = Omit<OrderNoticesDeps, 'nav' | 'news'> & {
+  /** Makes the news stream; called with the code that holds it, once a customer is logged in. */
+  news: (loaded: typeof import('../../data/order-news')) => OrderNoticesDeps['news'];
+};
+
+/**
+ * The order notices whose code loads only once a customer is logged in: the login screen never
+ * needs it. Screens subscribe and mark cancellations at any time; those wait here until it has come.
+ */
+export class LazyOrderNotices implements OrderNewsListeners {
+  private loaded: OrderNotices | undefined;
+  private loading: Promise<void> | undefined;
+  private nav: Pick<Navigator, 'navigate' | 'top'> | undefined;
+  private readonly early = new Map<(order: OrderRecord) => void, Subscription | undefined>();
+  private readonly cancelled: string[] = [];
+
+  constructor(private readonly parts: NoticeParts) {}
+
+  get current(): OrderNotice | undefined {
+    return this.loaded?.current;
+  }
+
+  /** The stream follows the login: a login or logout is followed by a navigation, a lapsed session ends. */
+  follow(nav: Navigator, session: Session): void {
+    this.nav = nav;
+    nav.onChange(() => this.sync());
+    session.onEnded(() => this.sync());
+  }
+
+  sync(): void {
+    if (this.loaded) return this.loaded.sync();
+    if (this.parts.enabled === false || this.parts.menuState.current !== 'logged-in' || this.nav === undefined) return;
+    this.loading ??= this.load(this.nav);
+  }
+
+  onOrder(listener: (order: OrderRecord) => void): Subscription {
+    if (this.loaded) return this.loaded.onOrder(listener);
+    this.early.set(listener, undefined);
+    return { unsubscribe: () => {
+      this.early.get(listener)?.unsubscribe();
+      this.early.delete(listener);
+    } };
+  }
+
+  cancelledHere(orderId: string): void {
+    if (this.loaded) this.loaded.cancelledHere(orderId);
+    else this.cancelled.push(orderId);
+  }
+
+  open(): void {
+    this.loaded?.open();
+  }
+
+  dismiss(): void {
+    this.loaded?.dismiss();
+  }
+
+  private async load(nav: Pick<Navigator, 'navigate' | 'top'>): Promise<void> {
+    try {
+      const [news, notices] = await Promise.all([import('../../data/order-news'), import('./order-notices')]);
+      const made = new notices.OrderNotices({ ...this.parts, nav, news: this.parts.news(news) });
+      for (const listener of this.early.keys()) this.early.set(listener, made.onOrder(listener));
+      for (const orderId of this.cancelled) made.cancelledHere(orderId);
+      this.cancelled.length = 0;
+      this.loaded = made;
+      made.sync();
+    } catch {
+      // Code that could not be fetched now is asked for again at the next navigation.
+      this.loading = undefined;
+    }
+  }
+}
