@@ -149,7 +149,10 @@ try {
       }
       for (const [when, app, page] of [['cold', f.app.loginCold, f.page.loginCold], ['warm', f.app.loginWarm, f.page.loginWarm]] as const) {
         const goal = goals[name]?.[when];
-        rowsOut.push({ what: `${name} ${when}: "Login" tap → home tiles, ${n} runs`, figure: against(app, page), goal: goal === undefined ? 'figure only' : `≤ ${goal} ms`, met: goal === undefined ? undefined : median(app) <= goal });
+        // The emulation slows the page's requests only: the app's product list comes through its reply
+        // worker on an unslowed link while the static page pays for its own, so no mark is given here.
+        const unmarked = 'not marked: the reply worker\'s requests are not slowed';
+        rowsOut.push({ what: `${name} ${when}: "Login" tap → home tiles, ${n} runs`, figure: against(app, page), goal: goal === undefined ? `figure only (${unmarked})` : `median ≤ ${goal} ms (${unmarked})`, met: undefined });
       }
       const bytes = f.app.bytesBeforeTiles;
       rowsOut.push({ what: `${name} cold: bytes on the wire until home's tiles`, figure: `${kb(median(bytes))} (${kb(Math.min(...bytes))}–${kb(Math.max(...bytes))}) in ${median(f.app.requestsBeforeTiles)} requests vs static ${kb(median(f.page.bytesBeforeTiles))}`, goal: '≤ 150 KB', met: Math.max(...bytes) <= 150 * 1024 });

@@ -24,7 +24,7 @@ export const StreamTicket = Type.Object({ ticket: Type.String(), expires_in_ms: 
 export type StreamTicket = Static<typeof StreamTicket>;
 
 /** Where a stream resumes: the id of the last event received. */
-export const EventCursor = Type.String({ maxLength: 40, pattern: '^[0-9]{1,19}-[0-9]{1,19}$' });
+export const EventCursor = Type.String({ maxLength: 33, pattern: '^[0-9]{1,16}-[0-9]{1,16}$' });
 
 /** An order as the board shows it: the customer's record and who placed it. */
 export const ShopOrder = Type.Object({

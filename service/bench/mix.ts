@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
 import { addCustomers, benchPassword, type BenchCustomer } from './customers.js';
-import { machineLine } from './measure.js';
+import { machineLine, printTable } from './measure.js';
 import { startScript, stopChild } from './processes.js';
 
 // A customer mix against the whole service: browsing the catalogue, logging in, placing an order
@@ -121,13 +121,10 @@ async function main(): Promise<void> {
   }
   const rows = figures.map((f) => [f.label, f.rps.toFixed(0), String(f.p50), String(f.p99), String(f.errors)]);
   const head = ['customer mix', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
-  const print = (r: string[]) => process.stdout.write(`${r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i] as number) : cell.padStart(widths[i] as number))).join('  ')}\n`);
   process.stdout.write(`\ncustomer mix on 127.0.0.1, ${connections} connections, ${seconds} s each, ${customers} customers: per 40 requests 1 login, 1 placement, 8 status polls, 30 catalogue reads\n`);
   process.stdout.write(`${machineLine()}\n`);
   process.stdout.write('(goal: 0 errors)\n');
-  print(head);
-  for (const r of rows) print(r);
+  printTable(head, rows);
   const errors = figures.reduce((n, f) => n + f.errors, 0);
   process.stdout.write(`errors: ${errors} (${errors === 0 ? 'met' : 'NOT met'})\n`);
   const one = figures.find((f) => f.label === 'PostgreSQL, 1 process');

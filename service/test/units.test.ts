@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { hashSecret, normaliseAnswer, verifySecret } from '../src/shared/secrets.js';
 import { parseRupees } from '../src/shared/money.js';
 import { wrapCaption } from '../src/domain/pictures.js';
-import { badText, isBlank } from '../src/domain/validate.js';
+import { isBlank } from '@orvanta/contract';
+import { badText } from '../src/domain/validate.js';
 import { nestedDeeperThan } from '../src/http/json-body.js';
 import { testHashCost } from './helpers.js';
 

@@ -6,7 +6,7 @@ import { bumpCatalogueVersion } from '../db/repositories/meta.js';
 import { idsStartingWith, insertProduct, setActive } from '../db/repositories/products.js';
 import { isCategoryKey } from '../shared/categories.js';
 import { slug } from '../shared/slug.js';
-import { isBlank } from './validate.js';
+import { isBlank } from '@orvanta/contract';
 
 /** A catalogue change that was refused, with the reason for the shop. */
 export class CatalogueError extends Error {

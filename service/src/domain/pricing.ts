@@ -1,6 +1,6 @@
 import type { PricedProduct, Snapshot } from './catalogue.js';
 import type { OrderKind } from '../db/schema/tables.js';
-import { isBlank } from './validate.js';
+import { isBlank } from '@orvanta/contract';
 import { HttpError } from '../shared/http-error.js';
 import { rupees } from '../shared/money.js';
 

@@ -1,4 +1,4 @@
-import { BROKEN_TEXT_REASON, firstBreach, isBlank, isCleanText, type RuledBody } from '@orvanta/contract';
+import { BROKEN_TEXT_REASON, firstBreach, isCleanText, type RuledBody } from '@orvanta/contract';
 import { HttpError } from '../shared/http-error.js';
 
 /**
@@ -43,7 +43,6 @@ export function badText(value: unknown, path = 'body'): { where: string; field: 
 }
 
 /** Nothing a reader would see, as the contract counts it. */
-export { isBlank };
 
 /**
  * Raw JSON text can carry C0 controls and lone surrogates only as escapes (a decoded body holds

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import type { StreamEnd } from '@orvanta/contract';
 import { formatCursor, isAfter, type Cursor } from '../shared/cursor.js';
 
 /** Who a stream is for: one customer's orders, or the shop's whole board. */
@@ -76,7 +77,8 @@ export class EventStream {
   /** Ends for good: the client is told not to come back with this session. */
   end(reason: string): void {
     if (this.ended) return;
-    this.raw.end(`event: end\ndata: ${JSON.stringify({ reason })}\n\n`);
+    const data: StreamEnd = { reason };
+    this.raw.end(`event: end\ndata: ${JSON.stringify(data)}\n\n`);
     this.finish();
   }
 

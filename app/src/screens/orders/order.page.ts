@@ -7,6 +7,7 @@ import { attemptTelling } from '../../shell/screen-steps/refusal';
 import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
+import { twelveHour } from '../../ui/text';
 import type { DeliveryTime } from './order-status';
 import { placedLabel } from './placed-date';
 import { againLabels, kindOf, orderAgain, type OrderKind } from './order-again';
@@ -28,8 +29,7 @@ function readTime(time: string, previous: DeliveryTime): DeliveryTime {
   const hour = parsed?.hour;
   const minute = parsed?.minute;
   if (typeof hour !== 'number' || typeof minute !== 'number') throw new TypeError(`time has no hour and minute: ${time}`);
-  // A clock's reading: noon and midnight are 12, the minute always has two digits ("6:05 PM").
-  return { h: hour % 12 === 0 ? 12 : hour % 12, min: String(minute).padStart(2, '0'), m: hour < 12 ? 'AM' : 'PM' };
+  return twelveHour(hour, minute);
 }
 
 /** The items travel as JSON text inside the record: read a second time. */

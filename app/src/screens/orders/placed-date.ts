@@ -1,5 +1,6 @@
 // When an order was placed, as the customer reads it on the phone's own calendar and clock.
 import type { Calendar } from '../../platform/ports';
+import { clockText } from '../../ui/text';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAY_MS = 86_400_000;
@@ -32,10 +33,7 @@ function localTime(ms: number, timeZone: string): LocalTime {
 /** The local calendar day as a count of days, so two days subtract across months and years. */
 const dayNumber = (t: LocalTime): number => Date.UTC(t.year, t.month - 1, t.day) / DAY_MS;
 
-/** "7:51 PM": the 12-hour dial with 12 for noon and midnight, the minutes in two digits. */
-function clock(t: LocalTime): string {
-  return `${t.hour % 12 || 12}:${String(t.minute).padStart(2, '0')} ${t.hour < 12 ? 'AM' : 'PM'}`;
-}
+const clock = (t: LocalTime): string => clockText(t.hour, t.minute);
 
 /**
  * "Today, 7:51 PM", "Yesterday, 9:05 AM" or "28 Dec, 6:30 PM" (with the year half a year away or

@@ -1,17 +1,14 @@
-import { buildLine, CartWriteError } from '../../data/cart';
+import { buildLine, CartWriteError, QUANTITY_MAX, QUANTITY_MIN } from '../../data/cart';
 import type { Amount } from '../../data/records';
 import { attempt } from '../../shell/screen-steps/attempt';
 import { readCartCount } from '../../shell/screen-steps/cart-count';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
-const MIN_QUANTITY = 1;
-const MAX_QUANTITY = 10;
-
 /** One product, its quantity stepper and the way into the cart. */
 export class DeatilGroceryPage implements Screen {
   /** Set once when the screen is built; neither an entry nor an addition resets it. */
-  quant = MIN_QUANTITY;
+  quant = QUANTITY_MIN;
   p_name: string | undefined;
   price: Amount | undefined;
   dis_price: Amount | undefined;
@@ -50,11 +47,11 @@ export class DeatilGroceryPage implements Screen {
   }
 
   add(): void {
-    if (this.quant < MAX_QUANTITY) this.quant++;
+    if (this.quant < QUANTITY_MAX) this.quant++;
   }
 
   minus(): void {
-    if (this.quant > MIN_QUANTITY) this.quant--;
+    if (this.quant > QUANTITY_MIN) this.quant--;
   }
 
   addtocart(): void {

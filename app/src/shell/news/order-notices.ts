@@ -3,6 +3,7 @@ import type { OrderRecord } from '../../data/records';
 import type { Subscription, TimerHandle, Timers, Visibility } from '../../platform/ports';
 import type { MenuLoginState } from '../menu/menu-state';
 import type { Navigator } from '../navigation/navigator';
+import { clockText } from '../../ui/text';
 
 /** A notice over whatever screen is on show; a tap opens the order's status screen. */
 export interface OrderNotice {
@@ -21,14 +22,12 @@ export interface OrderNewsListeners {
 /** How long a notice stays when nobody taps it. */
 export const NOTICE_MS = 8000;
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "6:05 PM" from an order's delivery time; '' when it has none. */
 function clockTime(time: string): string {
   try {
     const { hour, minute } = JSON.parse(time) as { hour: number; minute: number };
     if (typeof hour !== 'number' || typeof minute !== 'number') return '';
-    return `${hour % 12 === 0 ? 12 : hour % 12}:${two(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+    return clockText(hour, minute);
   } catch {
     return '';
   }
