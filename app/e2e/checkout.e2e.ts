@@ -99,6 +99,34 @@ test.describe('checkout', () => {
     await expect(screen.locator('img.empty-cart')).toBeVisible();
     await expect(visibleCart(page).locator('ion-badge')).toHaveText('0');
   });
+
+  // A charge the service has none of, or could not be asked for, keeps "Place Order" shut with the reason.
+  test('a locality without a charge, and a charge that could not be fetched, say why the order cannot go', async ({ page, app }) => {
+    const charge = (url: URL) => url.pathname.startsWith('/price_value/');
+    await page.context().route(charge, (route) => route.fulfill({ json: [] }));
+    await app.login();
+    await addFromCategory(page, 'Grocery', 'Sagarika Iodised Salt');
+    await visibleCart(page).click();
+    const screen = checkout(page);
+    const placeOrder = screen.getByRole('button', { name: 'Place Order', exact: true });
+    const note = screen.locator('.load-failed');
+    await expect(note).toHaveText('We have no delivery charge for your locality yet. Please choose another locality in your profile.');
+    await expect(note.getByRole('button', { name: 'Try again', exact: true })).toHaveCount(0);
+    await expect(placeOrder).toBeDisabled();
+
+    await page.context().unroute(charge);
+    await page.context().route(charge, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    await expect(note).toContainText('We could not work out your delivery charge. Please check your connection and try again.');
+    await expect(placeOrder).toBeDisabled();
+
+    // Once the link is back, "Try again" prices the cart and the order can go.
+    await page.context().unroute(charge);
+    await note.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(note).toHaveCount(0);
+    await expect(screen.locator('.summary-value').nth(1)).toHaveText(rupees('20'));
+    await expect(placeOrder).toBeEnabled();
+  });
 });
 
 test.describe('own order list', () => {

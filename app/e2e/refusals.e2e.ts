@@ -71,6 +71,7 @@ test.describe('a refused sign-up says why', () => {
       await screen.getByRole('button', { name: 'Sign-Up', exact: true }).click();
       await closeMessage(page, says);
       await expect(input).toBeInViewport();
+      await expect(input).toBeFocused();
       await expect(page).toHaveURL(/\/sign-up$/);
       expect(await registered(request, number)).toBe(false);
     });
@@ -96,6 +97,7 @@ test.describe('refusals the service gives', () => {
     await update.click();
     await closeMessage(page, 'Mobile No. is already registered!');
     await expect(mobile).toBeInViewport();
+    await expect(mobile).toBeFocused();
     await expect(page).toHaveURL(/\/profile$/);
     expect(await registered(request, number)).toBe(true);
   });
