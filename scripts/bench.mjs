@@ -21,7 +21,7 @@ if (!chromium) {
   console.error('✗ app benchmarks need chromium: install Debian\'s chromium or set CHROMIUM_PATH');
   process.exit(1);
 }
-// Nothing listens there: the app's requests to it are answered by the bench.
+// Nothing listens there but the network bench's link: the other benches answer the app in the browser.
 const serviceUrl = `http://127.0.0.1:${await unusedPort()}`;
 const dist = join(root, 'app/.bench/dist');
 console.log(`\n▶ production build for the app benchmarks (service address ${serviceUrl}, answered in the browser)`);

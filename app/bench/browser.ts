@@ -1,6 +1,7 @@
 // Shared pieces of the browser benchmarks: Debian's chromium at a phone viewport with 4× CPU throttling.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { LinkProfile } from './link';
 
 export const viewport = { width: 390, height: 844 };
 export const cpuThrottling = 4;
@@ -28,22 +29,13 @@ export function launch(): Promise<Browser> {
   });
 }
 
-/** A phone's link as Chromium's network emulation plays it: each request's latency and both directions' throughput. */
-export interface NetworkProfile {
-  name: string;
-  latencyMs: number;
-  downKbit: number;
-  upKbit: number;
-}
-
-export const networkProfiles: readonly NetworkProfile[] = [
+/** The phone's links of the network benchmark, played by the link in front of its servers (link.ts). */
+export const networkProfiles: readonly LinkProfile[] = [
   { name: '4G', latencyMs: 100, downKbit: 9000, upKbit: 2000 },
   { name: 'slow 3G', latencyMs: 400, downKbit: 400, upKbit: 400 },
 ];
 
 export interface PageOptions {
-  /** Emulated for the page's own requests (its workers' requests are not slowed). */
-  network?: NetworkProfile;
   /** Whether the app may register its worker (blocked unless asked for). */
   serviceWorkers?: 'allow' | 'block';
 }
@@ -54,23 +46,14 @@ export async function throttledPage(browser: Browser, setup?: (context: BrowserC
   // tsx keeps function names with a __name helper; the functions handed to the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
   await setup?.(context);
-  return { context, ...(await throttledPageIn(context, options.network)) };
+  return { context, ...(await throttledPageIn(context)) };
 }
 
 /** Another page in `context` (its cache, storage and worker kept), throttled as the first. */
-export async function throttledPageIn(context: BrowserContext, network?: NetworkProfile): Promise<{ page: Page; cdp: CDPSession }> {
+export async function throttledPageIn(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: network.latencyMs,
-      downloadThroughput: (network.downKbit * 1000) / 8,
-      uploadThroughput: (network.upKbit * 1000) / 8,
-    });
-  }
   return { page, cdp };
 }
 

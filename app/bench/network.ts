@@ -1,19 +1,24 @@
-// The app on a phone's link: Chromium's network emulation (4G, slow 3G) on top of the 4× CPU, against the
-// real reference service with its demo data and the demo customer. Each run is a cold start (empty cache,
+// The app on a phone's link (4G, slow 3G) on top of the 4× CPU, against the real reference service with
+// its demo data and the demo customer. The link is a pair of TCP proxies in front of the app's server and
+// the service (link.ts), so the page, the reply worker and the app worker share one slowed link as they
+// would on a phone; Chromium's own emulation slows only the page. Each run is a cold start (empty cache,
 // no worker): the key accepted in "Mobile No.", the bytes on the wire until home's tiles are shown, the
 // "Login" tap → tiles, and how long the worker's precache went on after them; then a warm start in the
-// same browser profile (cache and worker kept, the login forgotten): the key and the tap again. Beside
-// the same work on a static page served by the same server over the same profile: a login form whose
-// tap asks for the login and the product list at once and writes the nine tile names.
+// same browser profile (cache and worker kept, the login forgotten, the connections closed): the key and
+// the tap again. Beside the same work on a static page served by the same server over the same link: a
+// login form whose tap asks for the login and the product list at once and writes the nine tile names.
+// Before the runs of a profile, a worker's fetch is timed over the link, so that a link that does not slow
+// workers shows, and the runs' figures are marked only when every app run's list crossed the link.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { throttledPage, throttledPageIn, type NetworkProfile } from './browser';
+import { unusedPort } from '../../scripts/lib.mjs';
+import { throttledPage, throttledPageIn } from './browser';
 import { fieldPoint, keyAccepted, markInput, referencePage, writeStaticLogin, type Load } from './first-screen';
+import { PhoneLink, type LinkProfile, type LinkRequest } from './link';
 
 export interface Side {
   keyCold: Load[];
@@ -21,19 +26,45 @@ export interface Side {
   /** "Login" tap → the last tile's name shown, ms. */
   loginCold: number[];
   loginWarm: number[];
-  /** Bytes received (headers and bodies, as sent) from the start until the tiles were shown, cold. */
+  /** Bytes the link delivered (headers and bodies, as sent) from the start until the tiles were shown, cold. */
   bytesBeforeTiles: number[];
   requestsBeforeTiles: number[];
   /** The largest of them, in the last cold run. */
   largestBeforeTiles: { url: string; bytes: number }[];
+  /** Runs whose login and product list did not both cross the link. */
+  unslowed: string[];
+}
+
+/** A request of one run as the link carried it, ms from the "Login" tap. */
+export interface TimelineEntry {
+  what: string;
+  dest: string;
+  newConnection: boolean;
+  sent: number;
+  firstByte?: number;
+  lastByte?: number;
+  bytes: number;
+}
+
+/** A fetch made in a dedicated worker over the link: on a new connection, then again on it. */
+export interface WorkerProbe {
+  firstMs: number;
+  againMs: number;
 }
 
 export interface NetworkFigures {
-  profile: NetworkProfile;
+  profile: LinkProfile;
   app: Side;
   page: Side;
   /** Tiles shown → the app's worker activated with its precache, ms (cold runs). */
   precacheAfterHome: number[];
+  /** The precache's requests the link carried after the tiles, per cold run, and the entries the worker lists. */
+  precacheRequests: number[];
+  precacheEntries: number;
+  probe: WorkerProbe;
+  /** The app's last cold and warm run, from the start. */
+  timelineCold: TimelineEntry[];
+  timelineWarm: TimelineEntry[];
 }
 
 const repoRoot = resolve(new URL('../..', import.meta.url).pathname);
@@ -67,64 +98,12 @@ function markTap(): void {
   }, true);
 }
 
-/**
- * Counts what arrives on the wire, per request, from now on: headers and body bytes as received, by the
- * moment they arrived. What the reply worker fetched (its own script, the product list) is not reported
- * to the page: those requests count whole, measured by asking the server the same.
- */
-function countBytes(cdp: CDPSession): (untilWallMs: number) => Promise<{ bytes: number; requests: number; largest: { url: string; bytes: number }[] }> {
-  const arrivals = new Map<string, { wallMs: number; bytes: number }[]>();
-  const sent = new Map<string, { url: string; method: string; wallMs: number }>();
-  // CDP stamps arrivals on a monotonic clock and only a request's start also on the wall clock.
-  let wallOffsetMs = 0;
-  const arrived = (id: string, timestamp: number, bytes: number) => {
-    const list = arrivals.get(id) ?? [];
-    list.push({ wallMs: timestamp * 1000 + wallOffsetMs, bytes });
-    arrivals.set(id, list);
-  };
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; timestamp: number; wallTime: number; request: { url: string; method: string } }) => {
-    wallOffsetMs = e.wallTime * 1000 - e.timestamp * 1000;
-    if (!sent.has(e.requestId)) sent.set(e.requestId, { ...e.request, wallMs: e.wallTime * 1000 });
-  });
-  cdp.on('Network.responseReceived', (e: { requestId: string; timestamp: number; response: { encodedDataLength: number } }) => arrived(e.requestId, e.timestamp, e.response.encodedDataLength));
-  cdp.on('Network.dataReceived', (e: { requestId: string; timestamp: number; encodedDataLength: number }) => arrived(e.requestId, e.timestamp, e.encodedDataLength));
-  return async (untilWallMs) => {
-    const counted: { url: string; bytes: number }[] = [];
-    for (const [id, request] of sent) {
-      if (request.wallMs > untilWallMs) continue;
-      const list = arrivals.get(id);
-      const bytes = list
-        ? list.filter((a) => a.wallMs <= untilWallMs).reduce((sum, a) => sum + a.bytes, 0)
-        : request.method === 'GET' ? await wireBytes(request.url) : 0;
-      counted.push({ url: request.url, bytes });
-    }
-    return {
-      bytes: counted.reduce((sum, r) => sum + r.bytes, 0),
-      requests: counted.length,
-      largest: counted.sort((a, b) => b.bytes - a.bytes).slice(0, Number(process.env.BENCH_LARGEST ?? 12)),
-    };
-  };
-}
-
-/** The bytes of a GET's reply as sent to a browser that takes brotli and gzip: status line, headers and body. */
-function wireBytes(url: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request(url, { headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } }, (res) => {
-      let bytes = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n`.length + res.rawHeaders.reduce((sum, h) => sum + h.length + 2, 0) + 2;
-      res.on('data', (part: Buffer) => (bytes += part.length));
-      res.on('end', () => resolve(bytes));
-    });
-    req.on('error', () => resolve(0));
-    req.end();
-  });
-}
-
 /** Fills the form on a loaded login screen, lets the page finish loading, taps "Login", and times the tap → tiles. */
-async function loginToTiles(page: Page, tiles: string): Promise<{ ms: number; at: number; wallMs: number }> {
+async function loginToTiles(page: Page, link: PhoneLink, tiles: string): Promise<{ ms: number; at: number; wallMs: number; tapWallMs: number }> {
   await page.locator('input[placeholder="Mobile No."]').fill(demo.number);
   await page.locator('input[placeholder="Password"]').fill(demo.password);
-  // The customer has typed for a while: what the login screen loads meanwhile has arrived.
-  await page.waitForLoadState('networkidle', { timeout: 120_000 });
+  // The customer has typed for a while: what the login screen loads meanwhile (its workers' scripts too) has arrived.
+  await link.idle();
   const button = page.locator('ion-button, button').filter({ hasText: /^\s*Login\s*$/ }).first();
   const box = await button.boundingBox();
   if (!box) throw new Error('the Login button has no box');
@@ -138,7 +117,7 @@ async function loginToTiles(page: Page, tiles: string): Promise<{ ms: number; at
   const tapAt = await page.evaluate(() => (window as unknown as { __benchTapAt?: number }).__benchTapAt);
   if (tapAt === undefined) throw new Error('the tap on Login was not seen');
   const origin = await page.evaluate(() => performance.timeOrigin);
-  return { ms: at - tapAt, at, wallMs: origin + at };
+  return { ms: at - tapAt, at, wallMs: origin + at, tapWallMs: origin + tapAt };
 }
 
 /** Resolves with the page's time at which its worker was activated (its precache done). */
@@ -162,35 +141,90 @@ interface Target {
   worker: boolean;
 }
 
-async function run(browser: Browser, target: Target, profile: NetworkProfile, precache: number[]): Promise<void> {
+const timeline = (requests: readonly LinkRequest[], fromWallMs: number): TimelineEntry[] => requests.map((r) => ({
+  what: `${r.front} ${r.method} ${r.path}`,
+  dest: r.dest,
+  newConnection: r.newConnection,
+  sent: r.sentAt - fromWallMs,
+  firstByte: r.firstByteAt === undefined ? undefined : r.firstByteAt - fromWallMs,
+  lastByte: r.lastByteAt === undefined ? undefined : r.lastByteAt - fromWallMs,
+  bytes: r.bytes,
+}));
+
+/** Which of what the tiles need did not cross the link in a run (the service's login and list). */
+function notCarried(requests: readonly LinkRequest[]): string[] {
+  return ['POST /loginapp', 'GET /productActive'].filter((need) => !requests.some((r) => r.front === 'service' && `${r.method} ${r.path.split('?')[0]}` === need));
+}
+
+async function run(browser: Browser, link: PhoneLink, target: Target, f: NetworkFigures, precacheUrls: ReadonlySet<string>): Promise<void> {
   const setup = async (c: BrowserContext) => {
     await c.addInitScript(markInput);
     await c.addInitScript(markTap);
   };
-  const { context, page, cdp } = await throttledPage(browser, setup, { network: profile, serviceWorkers: target.worker ? 'allow' : 'block' });
+  link.clear();
+  const { context, page, cdp } = await throttledPage(browser, setup, { serviceWorkers: target.worker ? 'allow' : 'block' });
+  const run = `${target.worker ? 'app' : 'static'} run ${target.side.loginCold.length + 1}`;
   try {
-    const bytes = countBytes(cdp);
     target.side.keyCold.push(await keyAccepted(page, cdp, target.url, target.point));
-    const cold = await loginToTiles(page, target.tiles);
-    const counted = await bytes(cold.wallMs);
+    const cold = await loginToTiles(page, link, target.tiles);
+    const counted = link.carriedBefore(cold.wallMs, Number(process.env.BENCH_LARGEST ?? 12));
     target.side.loginCold.push(cold.ms);
     target.side.bytesBeforeTiles.push(counted.bytes);
     target.side.requestsBeforeTiles.push(counted.requests);
     target.side.largestBeforeTiles = counted.largest;
-    if (target.worker) precache.push((await workerActivated(page)) - cold.at);
-    // The next start finds the login screen again: the stored login goes, the cache and worker stay.
+    if (target.worker) {
+      f.precacheAfterHome.push((await workerActivated(page)) - cold.at);
+      f.precacheRequests.push(link.requests().filter((r) => r.sentAt > cold.wallMs && precacheUrls.has(r.path.split('?')[0]!)).length);
+      f.timelineCold = timeline(link.requests(), cold.tapWallMs);
+    }
+    target.side.unslowed.push(...notCarried(link.requests()).map((what) => `${run} cold: ${what}`));
+    // The next start finds the login screen again: the stored login goes, the cache and worker stay;
+    // the phone's connections are long gone.
     await page.evaluate(() => localStorage.clear());
     await page.close();
-    const warm = await throttledPageIn(context, profile);
+    link.dropConnections();
+    link.clear();
+    const warm = await throttledPageIn(context);
     target.side.keyWarm.push(await keyAccepted(warm.page, warm.cdp, target.url, target.point));
-    target.side.loginWarm.push((await loginToTiles(warm.page, target.tiles)).ms);
+    const warmTap = await loginToTiles(warm.page, link, target.tiles);
+    target.side.loginWarm.push(warmTap.ms);
+    target.side.unslowed.push(...notCarried(link.requests()).map((what) => `${run} warm: ${what}`));
+    if (target.worker) f.timelineWarm = timeline(link.requests(), warmTap.tapWallMs);
+  } finally {
+    await context.close();
+    link.dropConnections();
+  }
+}
+
+/** Times a fetch of `url` made in a dedicated worker of a page at `pageUrl`, twice, over whatever link carries it. */
+async function probeWorker(browser: Browser, pageUrl: string, url: string): Promise<WorkerProbe> {
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.goto(pageUrl, { timeout: 120_000 });
+    return await page.evaluate((target) => new Promise<WorkerProbe>((resolve, reject) => {
+      const source = `onmessage = async () => {
+        const timed = async () => { const t = performance.now(); await (await fetch(${JSON.stringify(target)}, { cache: 'no-store' })).arrayBuffer(); return performance.now() - t; };
+        const firstMs = await timed();
+        postMessage({ firstMs, againMs: await timed() });
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+      worker.onmessage = (event) => resolve(event.data as WorkerProbe);
+      worker.onerror = () => reject(new Error('the probe worker failed'));
+      worker.postMessage('go');
+    }), url);
   } finally {
     await context.close();
   }
 }
 
-/** The reference service on its own fresh database with the demo data, at the address the build was made for. */
-async function startService(serviceUrl: string, appOrigin: string, dataDir: string): Promise<ChildProcess> {
+/** The paths the app worker precaches, from its script. */
+function precached(dist: string): Set<string> {
+  const script = readFileSync(join(dist, 'sw.js'), 'utf8');
+  return new Set([...script.matchAll(/url:"([^"]+)"/g)].map((m) => `/${m[1]!.replace(/^\.?\//, '')}`));
+}
+
+/** The reference service on its own fresh database with the demo data at `serviceUrl`, reached by the browser at `publicUrl`. */
+async function startService(serviceUrl: string, publicUrl: string, appOrigin: string, dataDir: string): Promise<ChildProcess> {
   const address = new URL(serviceUrl);
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
@@ -200,7 +234,7 @@ async function startService(serviceUrl: string, appOrigin: string, dataDir: stri
       HOST: address.hostname,
       DB_FILE: join(dataDir, 'bench.db'),
       DATABASE_URL: '',
-      PUBLIC_URL: serviceUrl,
+      PUBLIC_URL: publicUrl,
       CORS_ORIGINS: appOrigin,
       // Every run logs the demo customer in from 127.0.0.1.
       LIMIT_SCALE: '100',
@@ -221,36 +255,59 @@ async function startService(serviceUrl: string, appOrigin: string, dataDir: stri
   throw new Error('the reference service did not answer within 60 s');
 }
 
-export async function measureNetwork(browser: Browser, dist: string, serviceUrl: string, profiles: readonly NetworkProfile[], runs = 5): Promise<NetworkFigures[]> {
+export async function measureNetwork(browser: Browser, dist: string, serviceUrl: string, profiles: readonly LinkProfile[], runs = 5): Promise<NetworkFigures[]> {
   // The static page lives in the app's own folder, so one server (and one origin) serves both.
   writeStaticLogin(join(dist, 'bench-login'), staticLoginPage(serviceUrl));
   const served = await serveStatic({ root: dist, port: 0, host: '127.0.0.1' });
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-network-'));
+  const link = new PhoneLink();
   let service: ChildProcess | undefined;
   try {
-    service = await startService(serviceUrl, served.url, dataDir);
-    const appUrl = `${served.url}/`;
-    const pageUrl = `${served.url}/bench-login/index.html`;
+    // The browser reaches both servers only through the link: the service at the address the build was
+    // made for, the app's server at the link's own port.
+    const address = new URL(serviceUrl);
+    const servicePort = await unusedPort();
+    const appFront = await link.front('app', { host: '127.0.0.1', port: 0 }, { host: '127.0.0.1', port: Number(new URL(served.url).port) });
+    await link.front('service', { host: address.hostname, port: Number(address.port) }, { host: '127.0.0.1', port: servicePort });
+    service = await startService(`http://127.0.0.1:${servicePort}`, serviceUrl, appFront.url, dataDir);
+    const appUrl = `${appFront.url}/`;
+    const pageUrl = `${appFront.url}/bench-login/index.html`;
     const points = [await fieldPoint(browser, appUrl), await fieldPoint(browser, pageUrl)];
+    const precacheUrls = precached(dist);
     const figures: NetworkFigures[] = [];
     for (const profile of profiles) {
-      const side = (): Side => ({ keyCold: [], keyWarm: [], loginCold: [], loginWarm: [], bytesBeforeTiles: [], requestsBeforeTiles: [], largestBeforeTiles: [] });
-      const f: NetworkFigures = { profile, app: side(), page: side(), precacheAfterHome: [] };
+      link.profile = profile;
+      const side = (): Side => ({ keyCold: [], keyWarm: [], loginCold: [], loginWarm: [], bytesBeforeTiles: [], requestsBeforeTiles: [], largestBeforeTiles: [], unslowed: [] });
+      const f: NetworkFigures = {
+        profile, app: side(), page: side(), precacheAfterHome: [], precacheRequests: [], precacheEntries: precacheUrls.size,
+        probe: await probeWorker(browser, pageUrl, `${serviceUrl}/banner`), timelineCold: [], timelineWarm: [],
+      };
+      link.dropConnections();
       const targets: Target[] = [
         { url: appUrl, tiles: '.home-content:not(.away) .tile-text', point: points[0]!, side: f.app, worker: true },
         { url: pageUrl, tiles: '.tile-text', point: points[1]!, side: f.page, worker: false },
       ];
       // Round robin, so that any drift of the shared machine touches both alike.
       for (let i = 0; i < runs; i++) {
-        for (const target of targets) await run(browser, target, profile, f.precacheAfterHome);
+        for (const target of targets) await run(browser, link, target, f, precacheUrls);
       }
       figures.push(f);
     }
     return figures;
   } finally {
     service?.kill('SIGTERM');
+    await link.close();
     await new Promise((r) => served.server.close(r));
     rmSync(join(dist, 'bench-login'), { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** A run's requests as lines: when each left and its reply's first and last byte, ms from the tap. */
+export function formatTimeline(title: string, entries: readonly TimelineEntry[]): string[] {
+  const at = (value: number | undefined) => (value === undefined ? '–' : value.toFixed(0)).padStart(7);
+  return [
+    `\n  ${title}, ms from the "Login" tap: sent, first byte, last byte, KB, what (new: on a new connection)`,
+    ...entries.map((e) => `  ${at(e.sent)} ${at(e.firstByte)} ${at(e.lastByte)} ${(e.bytes / 1024).toFixed(1).padStart(7)}  ${e.what}${e.dest ? ` [${e.dest}]` : ''}${e.newConnection ? ' new' : ''}`),
+  ];
 }

@@ -1,5 +1,6 @@
 // The app's benchmarks on a production build: node --import tsx app/bench/run.ts --dist <dir> --service-url <url>
-// The service address is never listened on: the benchmarks answer the app through page.route.
+// The benchmarks answer the app at the service address through page.route, but for the network part,
+// which puts its link there in front of a real service.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '../../scripts/static-server.mjs';
@@ -8,7 +9,7 @@ import { measureCategory } from './category';
 import { measureFirstScreen, type Load } from './first-screen';
 import { measureHomePictures } from './home-pictures';
 import { measureLoginHome } from './login-home';
-import { measureNetwork } from './network';
+import { formatTimeline, measureNetwork } from './network';
 import { measureSearch } from './search';
 
 function option(name: string, fallback?: string): string {
@@ -26,6 +27,7 @@ interface Row {
 }
 
 const rows: Row[] = [];
+const timelines: string[] = [];
 const results: Record<string, unknown> = {};
 let failures = 0;
 
@@ -51,7 +53,7 @@ function printTable(): void {
   const mark = (r: Row) => (r.met === undefined ? ' ' : r.met ? '✓' : '✗');
   const widths = [Math.max(...rows.map((r) => r.what.length)), Math.max(...rows.map((r) => r.figure.length))];
   console.log(`\nApp benchmarks — headless chromium, ${viewport.width}×${viewport.height}, CPU throttled ${cpuThrottling}×`);
-  console.log(`  network profiles (Chromium's emulation of the page's requests): ${networkProfiles.map((p) => `${p.name} ${p.latencyMs} ms, ${p.downKbit / 1000}/${p.upKbit / 1000} Mbit/s`).join('; ')}`);
+  console.log(`  network profiles (a link of TCP proxies before the app's server and the service, shared by the page and its workers; a round trip's latency, a handshake per connection, one budget each way): ${networkProfiles.map((p) => `${p.name} ${p.latencyMs} ms, ${p.downKbit / 1000}/${p.upKbit / 1000} Mbit/s`).join('; ')}`);
   console.log('  the machine may be shared: compare each figure with its same-run baseline rather than across runs\n');
   console.log('  figures: median (lowest–highest); ✓ met, ✗ missed\n');
   console.log(`  ${'benchmark'.padEnd(widths[0])}  ${'figure'.padEnd(widths[1])}    goal`);
@@ -141,22 +143,32 @@ try {
     for (const f of figures) {
       const name = f.profile.name;
       const n = f.app.loginCold.length;
+      // The marks stand only on a link that slows a worker's fetch (at least one round trip) and carried
+      // every run's login and product list.
+      const unslowed = [...f.app.unslowed, ...f.page.unslowed];
+      const workerSlowed = f.probe.againMs >= f.profile.latencyMs && f.probe.firstMs >= f.profile.latencyMs;
+      const trusted = workerSlowed && unslowed.length === 0;
+      const why = !workerSlowed ? 'not marked: a worker\'s fetch was not slowed' : unslowed.length > 0 ? `not marked: not over the link: ${unslowed.join(', ')}` : '';
+      const marked = (met: boolean) => (trusted ? met : undefined);
+      rowsOut.push({ what: `${name}: a worker's fetch over the link, new connection / kept one`, figure: `${ms(f.probe.firstMs)} / ${ms(f.probe.againMs)}`, goal: `≥ ${f.profile.latencyMs} ms each (the round trip)`, met: workerSlowed });
       const against = (app: number[], page: number[]) => `app ${spread(app)} vs static ${spread(page)}`;
       for (const [when, app, page] of [['cold', f.app.keyCold, f.page.keyCold], ['warm', f.app.keyWarm, f.page.keyWarm]] as const) {
         const usable = (list: Load[]) => list.map((l) => l.usableMs);
         const r = ratio(usable(app), usable(page));
-        rowsOut.push({ what: `${name} ${when}: key accepted in "Mobile No.", ${n} loads`, figure: `${against(usable(app), usable(page))} = ${times(r)}`, goal: '≤ 1.2× static', met: r <= 1.2 });
+        rowsOut.push({ what: `${name} ${when}: key accepted in "Mobile No.", ${n} loads`, figure: `${against(usable(app), usable(page))} = ${times(r)}`, goal: `≤ 1.2× static ${why}`.trim(), met: marked(r <= 1.2) });
       }
       for (const [when, app, page] of [['cold', f.app.loginCold, f.page.loginCold], ['warm', f.app.loginWarm, f.page.loginWarm]] as const) {
         const goal = goals[name]?.[when];
-        // The emulation slows the page's requests only: the app's product list comes through its reply
-        // worker on an unslowed link while the static page pays for its own, so no mark is given here.
-        const unmarked = 'not marked: the reply worker\'s requests are not slowed';
-        rowsOut.push({ what: `${name} ${when}: "Login" tap → home tiles, ${n} runs`, figure: against(app, page), goal: goal === undefined ? `figure only (${unmarked})` : `median ≤ ${goal} ms (${unmarked})`, met: undefined });
+        const what = `${name} ${when}: "Login" tap → home tiles, ${n} runs`;
+        if (goal === undefined) rowsOut.push({ what, figure: against(app, page), goal: 'figure only' });
+        else rowsOut.push({ what, figure: against(app, page), goal: `≤ ${goal} ms in every run ${why}`.trim(), met: marked(Math.max(...app) <= goal) });
       }
       const bytes = f.app.bytesBeforeTiles;
-      rowsOut.push({ what: `${name} cold: bytes on the wire until home's tiles`, figure: `${kb(median(bytes))} (${kb(Math.min(...bytes))}–${kb(Math.max(...bytes))}) in ${median(f.app.requestsBeforeTiles)} requests vs static ${kb(median(f.page.bytesBeforeTiles))}`, goal: '≤ 150 KB', met: Math.max(...bytes) <= 150 * 1024 });
-      rowsOut.push({ what: `${name} cold: the worker's precache done after the tiles`, figure: spread(f.precacheAfterHome), goal: 'figure only (after home)', met: undefined });
+      rowsOut.push({ what: `${name} cold: bytes on the wire until home's tiles`, figure: `${kb(median(bytes))} (${kb(Math.min(...bytes))}–${kb(Math.max(...bytes))}) in ${median(f.app.requestsBeforeTiles)} requests vs static ${kb(median(f.page.bytesBeforeTiles))}`, goal: '≤ 150 KB', met: marked(Math.max(...bytes) <= 150 * 1024) });
+      rowsOut.push({ what: `${name} cold: the worker's precache done after the tiles`, figure: `${spread(f.precacheAfterHome)}, ${median(f.precacheRequests)} of its ${f.precacheEntries} files over the link after the tiles`, goal: 'figure only (after home)' });
+      if (process.argv.includes('--timeline')) {
+        timelines.push(...formatTimeline(`${name}: the app's last cold run`, f.timelineCold), ...formatTimeline(`${name}: the app's last warm run`, f.timelineWarm));
+      }
     }
     return rowsOut;
   });
@@ -167,6 +179,7 @@ try {
 }
 
 printTable();
+for (const line of timelines) console.log(line);
 const out = resolve(option('--out', join(dist, '..', 'results.json')));
 mkdirSync(resolve(out, '..'), { recursive: true });
 writeFileSync(out, JSON.stringify({ when: new Date().toISOString(), cpuThrottling, viewport, results }, null, 2));
