@@ -1,7 +1,8 @@
 /**
  * A cache that gives only what the database would give now. An entry counts while no other
  * connection has committed since it was read (on SQLite that is one pragma); this process's own
- * writes drop the entries they touch. Without a way to tell, nothing is kept.
+ * writes drop the entries they touch. Without a way to tell (PostgreSQL), `get` gives nothing
+ * and entries are kept only for `peek`.
  */
 export class FreshCache<V> {
   private readonly entries = new Map<string, V>();
@@ -34,10 +35,12 @@ export class FreshCache<V> {
   }
 
   set(key: string, value: V, stamp: number | undefined): void {
-    if (stamp === undefined || stamp !== this.othersCommitted?.()) return;
-    if (stamp !== this.seen) {
-      this.entries.clear();
-      this.seen = stamp;
+    if (this.othersCommitted !== undefined) {
+      if (stamp === undefined || stamp !== this.othersCommitted()) return;
+      if (stamp !== this.seen) {
+        this.entries.clear();
+        this.seen = stamp;
+      }
     }
     if (this.entries.size >= this.limit) this.entries.clear();
     this.entries.set(key, value);

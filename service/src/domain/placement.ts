@@ -2,7 +2,7 @@ import { hash } from 'node:crypto';
 import type { Db } from '../db/engine/database.js';
 import type { Writes } from '../db/engine/writes.js';
 import type { KeyRows } from '../db/repositories/idempotency-keys.js';
-import { asPlaced, newOrderId, pendingOrder, type OrderRows, type Standing } from '../db/repositories/orders.js';
+import { asPlaced, keyHeld, newOrderId, pendingOrder, type OrderRows, type Standing } from '../db/repositories/orders.js';
 import { requestHashLength } from '../db/schema/tables.js';
 import { HttpError } from '../shared/http-error.js';
 import type { Catalogue, Snapshot } from './catalogue.js';
@@ -84,11 +84,12 @@ const tooMany = (waitMs: number) => new LimitReached(waitMs, 'You have placed ma
  * is updated per placement, so placements of one customer neither wait for each other nor leave
  * dead row versions behind.
  *
- * On PostgreSQL each round trip counts: a placement without a key is one statement, with a key
- * it is the claim and the order in one transaction. Both take for granted the account as this
- * process last saw it and the order's insert confirms that (and the session, and the rate) in
- * the database; only when it does not is the customer's standing read. SQLite runs every check
- * before the first write, as a refusal in a shared commit must (see Work).
+ * On PostgreSQL each round trip counts: a placement is one statement, with a key too (the order
+ * and its claim together). It takes for granted the account as this process last saw it and the
+ * order's insert confirms that (and the session, and the rate) in the database; only when it does
+ * not, or the key is held, does the placement run again in a transaction that reads the customer's
+ * standing and the key. SQLite runs every check before the first write, as a refusal in a shared
+ * commit must (see Work).
  */
 export class Placements {
   /** Each customer's account as this process last saw it: what a placement is priced for, then confirmed. */
@@ -106,9 +107,9 @@ export class Placements {
     const { writes } = this.deps;
     const attempts = async () => {
       for (let attempt = 1; ; attempt++) {
-        const work = (trx: Db) => this.placeIn(trx, request, hashed, snapshot);
+        const work = (trx: Db) => this.placeIn(trx, request, hashed, snapshot, false) as Promise<Placed>;
         try {
-          const placed = await (request.key === undefined ? writes.runSingle(work) : writes.run(work));
+          const placed = await (request.key === undefined ? writes.runSingle(work) : (await this.atOnce(request, hashed, snapshot)) ?? writes.run(work));
           this.deps.placed?.(request.customerId);
           return placed;
         } catch (error) {
@@ -132,7 +133,23 @@ export class Placements {
     return mine;
   }
 
-  private async placeIn(trx: Db, request: PlacementRequest, hashed: string, snapshot: Snapshot): Promise<Placed> {
+  /**
+   * A keyed placement in one statement on PostgreSQL (after a read of the customer's standing
+   * when this process does not know their account); undefined where it takes more (see
+   * `placeIn`): a transaction then does it all again.
+   */
+  private async atOnce(request: PlacementRequest, hashed: string, snapshot: Snapshot): Promise<Placed | undefined> {
+    if (this.deps.writes.shared) return undefined;
+    try {
+      return await this.deps.writes.runSingle((db) => this.placeIn(db, request, hashed, snapshot, true));
+    } catch (error) {
+      if (keyHeld(error)) return undefined;
+      throw error;
+    }
+  }
+
+  /** With `atOnce`, undefined instead of anything but the one statement that claims the key and inserts the order. */
+  private async placeIn(trx: Db, request: PlacementRequest, hashed: string, snapshot: Snapshot, atOnce: boolean): Promise<Placed | undefined> {
     const { customerId, key } = request;
     const { keys, orders, limits, writes } = this.deps;
     const now = this.deps.now();
@@ -147,6 +164,7 @@ export class Placements {
       const standing = await this.standing(trx, request, now);
       account = this.remember(customerId, standing);
       if (limited(standing)) {
+        if (atOnce) return undefined;
         const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, keyCutoff);
         if (typeof earlier === 'object') return earlier;
         throw tooMany((standing.gateAt as number) + rate.windowMs - now);
@@ -156,6 +174,7 @@ export class Placements {
     try {
       priced = priceOrder(request.body, request.path, snapshot, account as Account);
     } catch (error) {
+      if (atOnce) return undefined;
       // Refused for the account this process last saw: the stored one may say otherwise.
       if (assumed && this.moved(customerId, account as Account, await this.standing(trx, request, now))) throw new AccountMoved();
       // A retry is answered as its first placement was, even once the catalogue would refuse it.
@@ -176,6 +195,12 @@ export class Placements {
       locality: request.body.locality,
       phone: priced.phone,
     }, now);
+    const { locality, number } = account as Account;
+    const confirmed = { sessionHash: request.sessionHash, accountLocality: locality, accountNumber: number, max: rate.hits, cutoff: rateCutoff };
+    if (atOnce) {
+      const claimed = key !== undefined && await orders.insertKeyed(trx, row, confirmed, { key, request_hash: hashed, key_status: 201 });
+      return claimed ? { status: 201, text: JSON.stringify(orderRecord(row)) } : undefined;
+    }
     if (key !== undefined) {
       // Claimed first, looked up only when taken: a new key costs one statement.
       const claim = { customer_id: customerId, key, request_hash: hashed, order_id: row.id, status: 201, created_at: now };
@@ -188,8 +213,6 @@ export class Placements {
         if (!retaken) throw new Error('an Idempotency-Key was neither free nor taken');
       }
     }
-    const { locality, number } = account as Account;
-    const confirmed = { sessionHash: request.sessionHash, accountLocality: locality, accountNumber: number, max: rate.hits, cutoff: rateCutoff };
     if (await orders.insert(trx, row, confirmed)) return { status: 201, text: JSON.stringify(orderRecord(row)) };
     // What it took for granted no longer holds; the customer's standing says which part. The
     // transaction (and with it the claimed key) is rolled back by the refusal.
@@ -218,7 +241,7 @@ export class Placements {
   private remember(customerId: string, standing: Standing): Account {
     const account = { locality: standing.locality, number: standing.number };
     // Bounded: a process that met many customers starts over, each one read again once.
-    if (this.accounts.size >= 10_000) this.accounts.clear();
+    if (this.accounts.size >= 50_000) this.accounts.clear();
     this.accounts.set(customerId, account);
     return account;
   }

@@ -19,6 +19,9 @@ export interface Admitted {
   tokenHash: string;
 }
 
+/** Sessions a process remembers, about 300 bytes each. */
+const sessionsKept = 50_000;
+
 export const sessionNotLiveMessage = 'The session token is not valid or has expired';
 
 /** The session a request came with has ended or expired. */
@@ -44,7 +47,9 @@ export class Sessions {
     private readonly now: () => number,
     othersCommitted?: () => number,
   ) {
-    this.cache = new FreshCache(othersCommitted);
+    // Room for every customer of a busy day: one that cycles through more tokens than it holds
+    // would find none of them.
+    this.cache = new FreshCache(othersCommitted, sessionsKept);
   }
 
   async issue(customerId: string): Promise<string> {

@@ -32,7 +32,9 @@ export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: s
 /** Whether events have been written that are not settled yet (a writer older than them still runs). */
 export async function unsettled(db: Db, after: Cursor): Promise<boolean> {
   if (dialectOf(db) !== 'postgres') return false;
-  const row = await db.selectFrom('live_events').select('id').where('xid', '>=', settledBelow(db)).where('xid', '>=', after.xid).limit(1).executeTakeFirst();
+  // In the index's order: without it PostgreSQL planned a read of the whole table, for the newest rows at its end.
+  const row = await db.selectFrom('live_events').select('id').where('xid', '>=', settledBelow(db)).where('xid', '>=', after.xid)
+    .orderBy('xid').limit(1).executeTakeFirst();
   return row !== undefined;
 }
 

@@ -43,6 +43,13 @@ export type Assumed = {
   cutoff: number;
 };
 
+/** The key a placement claims beside its order (see `OrderRows.insertKeyed`). */
+export type KeyClaim = { key: string; request_hash: string; key_status: number };
+
+/** The failure of `insertKeyed` whose key was held already. */
+export const keyHeld = (error: unknown): boolean => typeof error === 'object' && error !== null
+  && (error as { code?: unknown }).code === '23505' && (error as { constraint?: unknown }).constraint === 'idempotency_keys_pk';
+
 /** Where a customer stands for a new placement; undefined when the session is not theirs and live. */
 export interface Standing {
   locality: string;
@@ -61,6 +68,7 @@ export const orderListCap = 200;
 export class OrderRows {
   private readonly byIdQuery;
   private readonly insertQuery;
+  private readonly insertKeyedQuery;
 
   private readonly standingQuery;
   private readonly listQuery;
@@ -72,7 +80,7 @@ export class OrderRows {
     // One statement that writes the order only if the session is live, the account is the one it
     // was priced for and the customer's rate has room: the order `max` places back (found by the
     // customer's numbering) was placed before the window. Numbered one past the customer's last.
-    this.insertQuery = prepared((v: NewOrderRow & Assumed) => written(db, sql`insert into orders
+    const orderInsert = (v: NewOrderRow & Assumed) => sql`insert into orders
         (id, customer_id, kind, items, itemcount, itotal_paise, delivery_paise, total_paise, address, locality, phone,
          status, deliver_hour, deliver_minute, created_at, updated_at, customer_seq)
       select ${v.id}, ${v.customer_id}, ${v.kind}, ${v.items}, cast(${v.itemcount} as integer), cast(${v.itotal_paise} as bigint),
@@ -85,7 +93,13 @@ export class OrderRows {
       where sessions.token_hash = ${v.sessionHash} and sessions.customer_id = ${v.customer_id} and sessions.expires_at > ${v.created_at}
         and customers.locality = ${v.accountLocality} and customers.number = ${v.accountNumber}
         and not exists (select 1 from orders gate where gate.customer_id = ${v.customer_id}
-          and gate.customer_seq = last.n + 1 - ${v.max} and gate.created_at > ${v.cutoff})`));
+          and gate.customer_seq = last.n + 1 - ${v.max} and gate.created_at > ${v.cutoff})`;
+    this.insertQuery = prepared((v: NewOrderRow & Assumed) => written(db, orderInsert(v)));
+    // PostgreSQL: the order and its key in one statement, which needs no transaction around it. A
+    // key held already fails the whole statement on its primary key, the order with it.
+    this.insertKeyedQuery = prepared((v: NewOrderRow & Assumed & KeyClaim) => written(db, sql`with placed as (${orderInsert(v)} returning id)
+      insert into idempotency_keys (customer_id, key, request_hash, order_id, status, created_at)
+      select ${v.customer_id}, ${v.key}, ${v.request_hash}, placed.id, cast(${v.key_status} as integer), cast(${v.created_at} as bigint) from placed`));
     this.standingQuery = prepared((v: { hash: string; customer: string; now: number; max: number }) => written(db, sql<Standing>`select
         customers.locality, customers.number,
         (select created_at from orders gate where gate.customer_id = ${v.customer} and gate.customer_seq = last.n + 1 - ${v.max}) as "gateAt"
@@ -108,6 +122,14 @@ export class OrderRows {
   /** Writes the order if what it assumed holds (see the query); whether it was written. */
   async insert(db: Db, row: NewOrderRow, assumed: Assumed): Promise<boolean> {
     return (await this.insertQuery(db, { ...row, ...assumed })).numAffectedRows === 1n;
+  }
+
+  /**
+   * As `insert`, claiming the customer's key for the order in the same statement (PostgreSQL);
+   * false when what it assumed does not hold, and a unique violation (`keyHeld`) when the key is taken.
+   */
+  async insertKeyed(db: Db, row: NewOrderRow, assumed: Assumed, claim: KeyClaim): Promise<boolean> {
+    return (await this.insertKeyedQuery(db, { ...row, ...assumed, ...claim })).numAffectedRows === 1n;
   }
 
   /** The customer's account and rate, read with the session that must be theirs and live. */
