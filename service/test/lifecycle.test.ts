@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { openDatabase } from '../src/db/engine/database.js';
+import { bumpCatalogueVersion } from '../src/db/repositories/meta.js';
 import { seedIfNew } from '../src/db/schema/seed.js';
 import { bearer, demo, onPostgres, startService, testHashCost, type TestService } from './helpers.js';
 
@@ -46,6 +48,73 @@ describe('the database file', () => {
     const renewed = await place('key-yesterday');
     expect(renewed.statusCode).toBe(201);
     expect(renewed.json()._id).not.toBe(old.json()._id);
+  });
+
+  describe('keeps a cart order as it was placed', () => {
+    /** A cart order of two products, the first with text that JSON must escape, placed with a key; every way it is read back. */
+    async function placeAndRead() {
+      service = await startService();
+      const session = await service.login();
+      const names = ['Tést "Kettle" \\ ☕ 1', 'Test Pouch'];
+      const ids: string[] = [];
+      for (const [i, name] of names.entries()) {
+        const added = await service.admin('add-product', '--name', name, '--category', 'grocery', '--price', i === 0 ? '19.5' : '260', '--dis-price', i === 0 ? '0' : '250',
+          '--size', '1 pc', '--detail', i === 0 ? 'Line one\nline "two"\t\u2028 done' : '');
+        ids.push((added.out[0] ?? '').replace('added product ', ''));
+      }
+      const body = {
+        items: ids.map((id, i) => ({ p_name: 'x', price: 1, detail: 'd', img: 'i', size: '1 pc', id, quantity: 3 - i })),
+        itemcount: 2, itotal: 0, delivery: 0, total: 0, customer_id: session.id, address: 'a, b', locality: 'Vijay Nagar', phone: 9876543210,
+      };
+      const headers = { ...bearer(session.token), 'idempotency-key': 'kept-lines' };
+      const place = () => service!.inject({ method: 'POST', url: '/order', headers, payload: body });
+      const placed = await place();
+      expect(placed.statusCode).toBe(201);
+      const id = placed.json()._id as string;
+      const views = async () => {
+        const status = (await service!.inject({ method: 'GET', url: `/order/${id}`, headers: bearer(session.token) })).json();
+        const listed = (await service!.inject({ method: 'GET', url: `/order_list/${session.id}`, headers: bearer(session.token) })).json()
+          .find((o: { _id: string }) => o._id === id);
+        return { replay: (await place()).body, status: status.items, listed: listed.items };
+      };
+      return { placed, ids, views, session };
+    }
+
+    it('whatever the catalogue becomes: re-priced, renamed and taken off offer, and through a restart', async () => {
+      const { placed, ids, views, session } = await placeAndRead();
+      const first = { replay: placed.body, status: placed.json().items, listed: placed.json().items };
+      expect(JSON.parse(first.status)).toMatchObject([
+        { p_name: 'Tést "Kettle" \\ ☕ 1', price: 58.5, detail: 'Line one\nline "two"\t\u2028 done', quantity: 3 },
+        { p_name: 'Test Pouch', price: 500, detail: '', quantity: 2 },
+      ]);
+      expect(await views()).toEqual(first);
+      // No command renames a product yet; one that did must not change the orders placed before.
+      await service!.store.db.transaction().execute(async (trx) => {
+        await trx.updateTable('products').set({ name: 'Renamed Pouch', detail: 'new words', price_paise: 99_00, dis_price_paise: 0 }).where('id', '=', ids[1] as string).execute();
+        await bumpCatalogueVersion(trx);
+      });
+      await service!.app.catalogue.fresh();
+      expect(await views()).toEqual(first);
+      const next = await service!.inject({
+        method: 'POST', url: '/order', headers: bearer(session.token),
+        payload: { items: [{ id: ids[1], quantity: 1 }], itemcount: 1, itotal: 0, delivery: 0, total: 0, customer_id: session.id, address: 'a, b', locality: 'Vijay Nagar', phone: 9876543210 },
+      });
+      expect(JSON.parse(next.json().items)).toMatchObject([{ p_name: 'Renamed Pouch', price: 99, detail: 'new words' }]);
+      expect((await service!.admin('hide-product', ids[0] as string)).code).toBe(0);
+      await service!.restart();
+      expect(await views()).toEqual(first);
+      // The product's copy is stored once, not in the order's row.
+      const row = await service!.store.db.selectFrom('orders').select(['items', 'lines']).where('id', '=', placed.json()._id).executeTakeFirstOrThrow();
+      expect(row.items).toBe('');
+      expect(row.lines).not.toContain('Kettle');
+    });
+
+    it('when the database stored it whole, as older versions of the service did', async () => {
+      const { placed, views } = await placeAndRead();
+      await sql`update orders set items = ${placed.json().items}, lines = null where id = ${placed.json()._id}`.execute(service!.store.db);
+      await service!.restart();
+      expect(await views()).toEqual({ replay: placed.body, status: placed.json().items, listed: placed.json().items });
+    });
   });
 
   it('is seeded once: a second start adds nothing', async () => {

@@ -2,12 +2,13 @@ import { hash } from 'node:crypto';
 import type { Db } from '../db/engine/database.js';
 import type { Writes } from '../db/engine/writes.js';
 import type { KeyRows } from '../db/repositories/idempotency-keys.js';
+import { copyText, type StoredLine } from '../db/repositories/order-lines.js';
 import { asPlaced, keyHeld, newOrderId, pendingOrder, type OrderRows, type Standing } from '../db/repositories/orders.js';
 import { requestHashLength } from '../db/schema/tables.js';
 import { HttpError } from '../shared/http-error.js';
-import type { Catalogue, Snapshot } from './catalogue.js';
+import type { Catalogue, PricedProduct, Snapshot } from './catalogue.js';
 import { orderRecord } from './order-record.js';
-import { priceOrder, type Account, type OrderBody, type OrderPath } from './pricing.js';
+import { lineProduct, priceOrder, type Account, type OrderBody, type OrderPath, type PricedLine } from './pricing.js';
 import { LimitReached, type Limits } from './limits.js';
 import { SessionNotLive } from './sessions.js';
 
@@ -96,6 +97,8 @@ export class Placements {
   private readonly accounts = new Map<string, Account>();
   /** The last placement under way of each customer, on PostgreSQL (see `place`). */
   private readonly underWay = new Map<string, Promise<unknown>>();
+  /** The stored copy of each product of a catalogue snapshot, by number, once stored. */
+  private readonly copyNumbers = new WeakMap<PricedProduct, number>();
 
   constructor(private readonly deps: PlacementDeps) {}
 
@@ -105,6 +108,7 @@ export class Placements {
     const current = this.deps.catalogue.current();
     const snapshot = current instanceof Promise ? await current : current;
     const { writes } = this.deps;
+    await this.storeCopies(request.body, snapshot);
     const attempts = async () => {
       for (let attempt = 1; ; attempt++) {
         const work = (trx: Db) => this.placeIn(trx, request, hashed, snapshot, false) as Promise<Placed>;
@@ -187,6 +191,7 @@ export class Placements {
       customer_id: customerId,
       kind: priced.kind,
       items: priced.items,
+      lines: priced.cart === undefined ? null : this.storedLines(priced.cart),
       itemcount: priced.itemcount,
       itotal_paise: priced.itotalPaise,
       delivery_paise: priced.deliveryPaise,
@@ -222,6 +227,38 @@ export class Placements {
     // insert and this read: placed again, from what is stored now.
     this.moved(customerId, account as Account, standing);
     throw new AccountMoved();
+  }
+
+  /**
+   * Stores the products of a cart that are new to this process as line copies, in a write of
+   * their own before the placement: a copy is never changed or removed, so one stored for a
+   * placement that is then refused is simply there for the next.
+   */
+  private async storeCopies(body: OrderBody, snapshot: Snapshot): Promise<void> {
+    if (!Array.isArray(body.items)) return;
+    const fresh = new Map<PricedProduct, string>();
+    for (const item of body.items) {
+      const product = typeof item?.id === 'string' ? snapshot.products.get(item.id) : undefined;
+      if (product !== undefined && !this.copyNumbers.has(product)) fresh.set(product, copyText(lineProduct(item.id as string, product)));
+    }
+    if (fresh.size === 0) return;
+    const copies = this.deps.orders.lineProducts;
+    await this.deps.writes.runSingle((trx) => copies.store(trx, [...fresh.values()]));
+    for (const [product, text] of fresh) {
+      const number = copies.numberOf(text);
+      if (number !== undefined) this.copyNumbers.set(product, number);
+    }
+  }
+
+  /** The lines as stored, each naming its product's copy; null (the items kept whole) should a copy be missing. */
+  private storedLines(cart: readonly PricedLine[]): string | null {
+    const lines: StoredLine[] = [];
+    for (const line of cart) {
+      const copy = this.copyNumbers.get(line.product);
+      if (copy === undefined) return null;
+      lines.push([copy, line.price, line.quantity]);
+    }
+    return JSON.stringify(lines);
   }
 
   // Read with the session: one indexed read confirms that the session is still live (whatever

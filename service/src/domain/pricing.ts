@@ -1,5 +1,6 @@
 import type { PricedProduct, Snapshot } from './catalogue.js';
 import type { OrderKind } from '../db/schema/tables.js';
+import { cartLine, type LineProduct } from '../db/repositories/order-lines.js';
 import { isBlank } from '@orvanta/contract';
 import { HttpError } from '../shared/http-error.js';
 import { rupees } from '../shared/money.js';
@@ -34,12 +35,24 @@ export interface PricedOrder {
   kind: OrderKind;
   /** JSON text of the items as stored: cart lines as the catalogue has them, with the quantities sent. */
   items: string;
+  /** A cart order's lines, each with the product it copies. */
+  cart?: PricedLine[];
   itemcount: number;
   itotalPaise: number;
   deliveryPaise: number;
   totalPaise: number;
   phone: string;
 }
+
+export interface PricedLine {
+  id: string;
+  product: PricedProduct;
+  price: number;
+  quantity: number;
+}
+
+/** What a cart line copies of its product. */
+export const lineProduct = (id: string, p: PricedProduct): LineProduct => ({ p_name: p.name, detail: p.detail, img: p.img, size: p.size, id });
 
 /** Cart orders travel free from this item total on. */
 export const freeDeliveryFromPaise = 500_00;
@@ -100,11 +113,6 @@ function phoneText(phone: OrderBody['phone'], account: Account): string {
   return String(phone);
 }
 
-/** One stored cart line: what the catalogue says of the product, in the order of the app's cart line. */
-function cartLine(product: PricedProduct, id: string, quantity: number, unitPaise: number) {
-  return { p_name: product.name, price: rupees(unitPaise * quantity), detail: product.detail, img: product.img, size: product.size, id, quantity };
-}
-
 /** Prices an order from the service's own catalogue and charges. */
 export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot, account: Account): PricedOrder {
   const kind = kindOf(body.items);
@@ -115,18 +123,20 @@ export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot,
   if (kind === 'cart') {
     checkOwnLocality(body.locality, snapshot, account);
     let itotal = 0;
-    const lines = body.items.map((line) => {
+    const cart = body.items.map((line): PricedLine => {
       const product = snapshot.products.get(line.id as string);
       if (product === undefined) {
         throw new HttpError(422, `The product "${line.id}" is not on offer`, { reason: 'A product in your cart is no longer on offer. Please remove it and try again.' });
       }
       const unit = product.disPricePaise !== 0 ? product.disPricePaise : product.pricePaise;
       itotal += unit * (line.quantity as number);
-      return cartLine(product, line.id as string, line.quantity as number, unit);
+      return { id: line.id as string, product, price: rupees(unit * (line.quantity as number)), quantity: line.quantity as number };
     });
+    // What the catalogue says of each product, in the order of the app's cart line.
+    const lines = cart.map((l) => cartLine(lineProduct(l.id, l.product), l.price, l.quantity));
     const delivery = itotal >= freeDeliveryFromPaise ? 0 : ownCharge(snapshot, account);
     return {
-      kind, items: JSON.stringify(lines), itemcount: body.items.length, itotalPaise: itotal, deliveryPaise: delivery, totalPaise: itotal + delivery, phone,
+      kind, items: JSON.stringify(lines), cart, itemcount: body.items.length, itotalPaise: itotal, deliveryPaise: delivery, totalPaise: itotal + delivery, phone,
     };
   }
 

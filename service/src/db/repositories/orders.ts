@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Db } from '../engine/database.js';
 import { prepared, written } from '../engine/prepared.js';
 import type { OrderRow, OrderStatus } from '../schema/tables.js';
+import { LineProducts, withItems } from './order-lines.js';
 
 // Ids grow with time, so new orders land side by side in the id index instead of all over it,
 // which halves the pages a commit writes. Each process (and each start) has its own two-character
@@ -64,8 +65,13 @@ export interface Standing {
  */
 export const orderListCap = 200;
 
+/** The row as written: lines stored by copy leave the items text to be made again when read. */
+const stored = (row: NewOrderRow): NewOrderRow => (row.lines === null ? row : { ...row, items: '' });
+
 /** The order rows; the queries of every request are built once. */
 export class OrderRows {
+  /** The product copies of cart lines, which rows read here are filled in from. */
+  readonly lineProducts = new LineProducts();
   private readonly byIdQuery;
   private readonly insertQuery;
   private readonly insertKeyedQuery;
@@ -81,9 +87,9 @@ export class OrderRows {
     // was priced for and the customer's rate has room: the order `max` places back (found by the
     // customer's numbering) was placed before the window. Numbered one past the customer's last.
     const orderInsert = (v: NewOrderRow & Assumed) => sql`insert into orders
-        (id, customer_id, kind, items, itemcount, itotal_paise, delivery_paise, total_paise, address, locality, phone,
+        (id, customer_id, kind, items, lines, itemcount, itotal_paise, delivery_paise, total_paise, address, locality, phone,
          status, deliver_hour, deliver_minute, created_at, updated_at, customer_seq)
-      select ${v.id}, ${v.customer_id}, ${v.kind}, ${v.items}, cast(${v.itemcount} as integer), cast(${v.itotal_paise} as bigint),
+      select ${v.id}, ${v.customer_id}, ${v.kind}, ${v.items}, ${v.lines}, cast(${v.itemcount} as integer), cast(${v.itotal_paise} as bigint),
         cast(${v.delivery_paise} as bigint), cast(${v.total_paise} as bigint), ${v.address}, ${v.locality}, ${v.phone},
         ${v.status}, cast(${v.deliver_hour} as integer), cast(${v.deliver_minute} as integer), cast(${v.created_at} as bigint),
         cast(${v.updated_at} as bigint), last.n + 1
@@ -116,12 +122,12 @@ export class OrderRows {
   }
 
   async byId(db: Db, id: string): Promise<OrderRow | undefined> {
-    return (await this.byIdQuery(db, { id })).rows[0];
+    return (await this.lineProducts.expand(db, (await this.byIdQuery(db, { id })).rows))[0];
   }
 
   /** Writes the order if what it assumed holds (see the query); whether it was written. */
   async insert(db: Db, row: NewOrderRow, assumed: Assumed): Promise<boolean> {
-    return (await this.insertQuery(db, { ...row, ...assumed })).numAffectedRows === 1n;
+    return (await this.insertQuery(db, { ...stored(row), ...assumed })).numAffectedRows === 1n;
   }
 
   /**
@@ -129,7 +135,7 @@ export class OrderRows {
    * false when what it assumed does not hold, and a unique violation (`keyHeld`) when the key is taken.
    */
   async insertKeyed(db: Db, row: NewOrderRow, assumed: Assumed, claim: KeyClaim): Promise<boolean> {
-    return (await this.insertKeyedQuery(db, { ...row, ...assumed, ...claim })).numAffectedRows === 1n;
+    return (await this.insertKeyedQuery(db, { ...stored(row), ...assumed, ...claim })).numAffectedRows === 1n;
   }
 
   /** The customer's account and rate, read with the session that must be theirs and live. */
@@ -140,7 +146,7 @@ export class OrderRows {
 
   /** A customer's newest orders (at most `orderListCap`), newest first, as a customer looks for the latest. */
   async ofCustomer(db: Db, customerId: string, cap = orderListCap): Promise<OrderRow[]> {
-    return (await this.listQuery(db, { customer: customerId, cap })).rows;
+    return this.lineProducts.expand(db, (await this.listQuery(db, { customer: customerId, cap })).rows);
   }
 
   /** A text that changes whenever the customer's order list would. */
@@ -150,13 +156,13 @@ export class OrderRows {
   }
 }
 
-export function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
-  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+export async function findOrder(db: Db, id: string): Promise<OrderRow | undefined> {
+  return (await withItems(db, await db.selectFrom('orders').selectAll().where('id', '=', id).execute()))[0];
 }
 
 /** The shop's view: newest first. */
-export function recentOrders(db: Db, limit: number): Promise<OrderRow[]> {
-  return db.selectFrom('orders').selectAll().orderBy('seq', 'desc').limit(limit).execute();
+export async function recentOrders(db: Db, limit: number): Promise<OrderRow[]> {
+  return withItems(db, await db.selectFrom('orders').selectAll().orderBy('seq', 'desc').limit(limit).execute());
 }
 
 /** Finds an order by its id or by an unambiguous part of it (ids share their start with orders of the same day). */
@@ -164,7 +170,7 @@ export async function findOrderByPart(db: Db, text: string): Promise<OrderRow[]>
   const exact = await findOrder(db, text);
   if (exact !== undefined) return [exact];
   if (text.length < 4 || !/^[0-9a-z]+$/i.test(text)) return [];
-  return db.selectFrom('orders').selectAll().where('id', 'like', `%${text.toLowerCase()}%`).limit(2).execute();
+  return withItems(db, await db.selectFrom('orders').selectAll().where('id', 'like', `%${text.toLowerCase()}%`).limit(2).execute());
 }
 
 export type TransitionResult =

@@ -151,6 +151,18 @@ const migrations: Record<string, Migration> = {
       await sql`update idempotency_keys set request_hash = substr(request_hash, 1, ${requestHashLength})`.execute(db);
     },
   },
+  // A cart line's copy of its product is stored once for all orders that have it, not in every
+  // order: older orders keep their items as they are and read as before.
+  '2027-01-03-line-products': {
+    async up(db: Kysely<unknown>) {
+      const { serial } = differencesOf(db);
+      await db.schema.createTable('line_products')
+        .addColumn('id', serial, (c) => c.primaryKey())
+        .addColumn('text', 'text', (c) => c.notNull().unique())
+        .execute();
+      await db.schema.alterTable('orders').addColumn('lines', 'text').execute();
+    },
+  },
 };
 
 /** Brings the schema up to date. */

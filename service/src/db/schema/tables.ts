@@ -90,8 +90,13 @@ export interface OrderTable {
   id: string;
   customer_id: string;
   kind: OrderKind;
-  /** JSON text of the items: cart lines as the catalogue had them, with the quantities sent. */
+  /**
+   * JSON text of the items: cart lines as the catalogue had them, with the quantities sent.
+   * Stored empty where `lines` holds them; read back whole.
+   */
   items: string;
+  /** A cart order's lines as stored: JSON of [copy number in `line_products`, price, quantity] each; null for other orders and older ones. */
+  lines: string | null;
   itemcount: number;
   itotal_paise: number;
   delivery_paise: number;
@@ -127,6 +132,13 @@ export interface IdempotencyKeyTable {
   created_at: number;
 }
 
+/** A product as cart lines copied it, stored once for every order that has it; never changed. */
+export interface LineProductTable {
+  id: Generated<number>;
+  /** The copied fields as a JSON list: name, detail, picture address, size, id. */
+  text: string;
+}
+
 /** One counting window of a rate limit or a failure throttle. */
 export interface CounterTable {
   bucket: string;
@@ -146,6 +158,7 @@ export interface Database extends LiveTables {
   sessions: SessionTable;
   reset_tickets: ResetTicketTable;
   orders: OrderTable;
+  line_products: LineProductTable;
   idempotency_keys: IdempotencyKeyTable;
   counters: CounterTable;
 }
