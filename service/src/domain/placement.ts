@@ -236,13 +236,18 @@ export class Placements {
    */
   private async storeCopies(body: OrderBody, snapshot: Snapshot): Promise<void> {
     if (!Array.isArray(body.items)) return;
+    const copies = this.deps.orders.lineProducts;
     const fresh = new Map<PricedProduct, string>();
     for (const item of body.items) {
       const product = typeof item?.id === 'string' ? snapshot.products.get(item.id) : undefined;
-      if (product !== undefined && !this.copyNumbers.has(product)) fresh.set(product, copyText(lineProduct(item.id as string, product)));
+      if (product === undefined || this.copyNumbers.has(product)) continue;
+      // A new snapshot has new products: most of them with the text of a copy stored already.
+      const text = copyText(lineProduct(item.id as string, product));
+      const known = copies.numberOf(text);
+      if (known === undefined) fresh.set(product, text);
+      else this.copyNumbers.set(product, known);
     }
     if (fresh.size === 0) return;
-    const copies = this.deps.orders.lineProducts;
     await this.deps.writes.runSingle((trx) => copies.store(trx, [...fresh.values()]));
     for (const [product, text] of fresh) {
       const number = copies.numberOf(text);
