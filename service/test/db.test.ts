@@ -7,6 +7,7 @@ import { openDatabase, type OpenDatabase } from '../src/db/engine/database.js';
 import { bumpCatalogueVersion } from '../src/db/repositories/meta.js';
 import { GroupCommit } from '../src/db/engine/group-commit.js';
 import { prepared } from '../src/db/engine/prepared.js';
+import { migrationNames } from '../src/db/schema/migrations.js';
 import { HttpError } from '../src/shared/http-error.js';
 
 let dir: string;
@@ -25,6 +26,14 @@ afterEach(async () => {
 
 const metaValue = async (key: string) =>
   (await store.db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value;
+
+describe('migrations', () => {
+  // A database that ran the last one refuses a new one that sorts before it, and runs them in that order.
+  it('are listed in the alphabetical order of their names, the order they run in', () => {
+    const names = migrationNames();
+    expect(names).toEqual([...names].sort());
+  });
+});
 
 describe('prepared queries', () => {
   it('fill each run with its own values and keep the constants of the query', async () => {

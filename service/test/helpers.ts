@@ -94,10 +94,12 @@ export interface ServiceOptions {
   /** The work factor of the service's own hashing; the demo data is hashed with the tests' one. */
   hashCost?: HashCost;
   streams?: Partial<StreamLimits>;
+  /** A database made beforehand (dropped with the service); a new one otherwise. */
+  database?: TestDatabase;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
-  const database = await createTestDatabase();
+  const database = options.database ?? await createTestDatabase();
   const { target } = database;
   const clock = new Clock();
   let store: OpenDatabase;

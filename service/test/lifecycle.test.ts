@@ -3,11 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
+import { createHash } from 'node:crypto';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { openDatabase } from '../src/db/engine/database.js';
 import { bumpCatalogueVersion } from '../src/db/repositories/meta.js';
+import { migrate } from '../src/db/schema/migrations.js';
 import { seedIfNew } from '../src/db/schema/seed.js';
-import { bearer, demo, onPostgres, startService, testHashCost, type TestService } from './helpers.js';
+import type { Database } from '../src/db/schema/tables.js';
+import { bearer, Clock, createTestDatabase, demo, onPostgres, startService, testHashCost, type TestDatabase, type TestService } from './helpers.js';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -117,6 +122,22 @@ describe('the database file', () => {
     });
   });
 
+  it('made by the service before order lines and key digests were stored in short: its orders read and its keys replay as before', async () => {
+    const { database, body, items } = await olderDatabase();
+    service = await startService({ database });
+    const session = await service.login();
+    const place = (text: string) => service!.inject({
+      method: 'POST', url: '/order', headers: { ...bearer(session.token), 'content-type': 'application/json', 'idempotency-key': 'old-key' }, payload: text,
+    });
+    const replay = await place(body);
+    expect(replay.statusCode).toBe(201);
+    expect(replay.json()._id).toBe('oldorder000001');
+    expect(replay.json().items).toBe(items);
+    const read = await service.inject({ method: 'GET', url: '/order/oldorder000001', headers: bearer(session.token) });
+    expect(read.json()).toEqual(replay.json());
+    expect((await place(body.replace('"quantity":2', '"quantity":3'))).statusCode).toBe(422);
+  });
+
   it('is seeded once: a second start adds nothing', async () => {
     service = await startService();
     const before = (await service.inject({ method: 'GET', url: '/productActive' })).json().length;
@@ -132,6 +153,37 @@ describe('the database file', () => {
     expect((await service.inject({ method: 'GET', url: '/productActive' })).json().length).toBeGreaterThan(0);
   });
 });
+
+/**
+ * A database as the service left it before its order lines named stored copies and its keys kept
+ * their digest as bytes: seeded, with a cart order placed with a key, stored as it stored them.
+ */
+async function olderDatabase(): Promise<{ database: TestDatabase; body: string; items: string }> {
+  const database = await createTestDatabase();
+  const { databaseUrl, dbFile } = database.target;
+  const db = new Kysely<Database>({
+    dialect: databaseUrl === undefined ? new SqliteDialect({ database: new SQLite(dbFile) }) : new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }),
+  });
+  try {
+    await migrate(db as Kysely<unknown>, '2027-01-03-orders-numbered-per-customer');
+    await seedIfNew(db, { demo: true, hashCost: testHashCost });
+    const customer = await db.selectFrom('customers').select('id').where('number', '=', demo.number).executeTakeFirstOrThrow();
+    const body = JSON.stringify({
+      items: [{ id: 'kheyra-chakki-atta-5-kg', quantity: 2 }], itemcount: 1, itotal: 0, delivery: 0, total: 0,
+      customer_id: customer.id, address: 'a, b', locality: demo.locality, phone: demo.number,
+    });
+    const items = JSON.stringify([{ p_name: 'Kheyra Chakki Atta', price: 530, detail: 'Whole wheat flour.', img: 'http://service.test:3000/img/a.webp', size: '5 kg', id: 'kheyra-chakki-atta-5-kg', quantity: 2 }]);
+    const at = new Clock().now();
+    await sql`insert into orders (id, customer_id, kind, items, itemcount, itotal_paise, delivery_paise, total_paise, address, locality, phone, status, created_at, updated_at, customer_seq)
+      values ('oldorder000001', ${customer.id}, 'cart', ${items}, 1, 53000, 0, 53000, 'a, b', ${demo.locality}, ${String(demo.number)}, 'pending', ${at}, ${at}, 1)`.execute(db);
+    const digest = createHash('sha256').update(`/order\n${body}`).digest('hex').slice(0, 32);
+    await sql`insert into idempotency_keys (customer_id, key, request_hash, order_id, status, created_at)
+      values (${customer.id}, 'old-key', ${digest}, 'oldorder000001', 201, ${at})`.execute(db);
+    return { database, body, items };
+  } finally {
+    await db.destroy();
+  }
+}
 
 /** Runs the real entry point as the app's end-to-end tests do. */
 function runMain(env: Record<string, string>, args: string[] = []) {

@@ -66,7 +66,7 @@ describe('counting windows in the database', () => {
     const ages: [string, number][] = [['old-1', day + 2], ['old-2', day + 1], ['live-1', day - 1], ['late-old', day + 5], ['live-2', 0]];
     for (const [key, age] of ages) {
       await db.insertInto('idempotency_keys')
-        .values({ customer_id: session.id, key, request_hash: 'h', order_id: 'o', status: 201, created_at: start - age }).execute();
+        .values({ customer_id: session.id, key, request_hash: Buffer.from('h'), order_id: 'o', status: 201, created_at: start - age }).execute();
     }
     const keys = async () => (await db.selectFrom('idempotency_keys').select('key').execute()).map((r) => r.key);
     await sweepExpired(db, start);
@@ -379,6 +379,6 @@ describe('placing orders fast', () => {
     }
     // The key keeps its order and the reply's status code, not the reply.
     const rows = await service.store.db.selectFrom('idempotency_keys').selectAll().execute();
-    expect(rows).toEqual([{ customer_id: session.id, key: 'stored', request_hash: expect.stringMatching(/^[0-9a-f]{32}$/), order_id: first.json()._id, status: 201, created_at: service.clock.now() }]);
+    expect(rows).toEqual([{ customer_id: session.id, key: 'stored', request_hash: expect.any(Buffer), order_id: first.json()._id, status: 201, created_at: service.clock.now() }]);
   });
 });

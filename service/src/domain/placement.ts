@@ -4,7 +4,7 @@ import type { Writes } from '../db/engine/writes.js';
 import type { KeyRows } from '../db/repositories/idempotency-keys.js';
 import { copyText, type StoredLine } from '../db/repositories/order-lines.js';
 import { asPlaced, keyHeld, newOrderId, pendingOrder, type OrderRows, type Standing } from '../db/repositories/orders.js';
-import { requestHashLength } from '../db/schema/tables.js';
+import { requestHashBytes } from '../db/schema/tables.js';
 import { HttpError } from '../shared/http-error.js';
 import type { Catalogue, PricedProduct, Snapshot } from './catalogue.js';
 import { orderRecord } from './order-record.js';
@@ -24,9 +24,11 @@ export function checkKey(header: string | string[] | undefined): string | undefi
 }
 
 /** A placement's fingerprint: its path and its body as the client sent it, which a retry repeats. */
-export function requestHash(path: string, bodyText: string): string {
-  return hash('sha256', `${path}\n${bodyText}`, 'hex').slice(0, requestHashLength);
+export function requestHash(path: string, bodyText: string): Buffer {
+  return (hash('sha256', `${path}\n${bodyText}`, 'buffer') as unknown as Buffer).subarray(0, requestHashBytes);
 }
+
+const noHash = Buffer.alloc(0);
 
 export interface PlacementRequest {
   customerId: string;
@@ -104,7 +106,7 @@ export class Placements {
 
   async place(request: PlacementRequest): Promise<Placed> {
     if (request.body.customer_id !== request.customerId) throw new HttpError(403, 'This belongs to another customer');
-    const hashed = request.key === undefined ? '' : requestHash(request.path, request.bodyText);
+    const hashed = request.key === undefined ? noHash : requestHash(request.path, request.bodyText);
     const current = this.deps.catalogue.current();
     const snapshot = current instanceof Promise ? await current : current;
     const { writes } = this.deps;
@@ -142,7 +144,7 @@ export class Placements {
    * when this process does not know their account); undefined where it takes more (see
    * `placeIn`): a transaction then does it all again.
    */
-  private async atOnce(request: PlacementRequest, hashed: string, snapshot: Snapshot): Promise<Placed | undefined> {
+  private async atOnce(request: PlacementRequest, hashed: Buffer, snapshot: Snapshot): Promise<Placed | undefined> {
     if (this.deps.writes.shared) return undefined;
     try {
       return await this.deps.writes.runSingle((db) => this.placeIn(db, request, hashed, snapshot, true));
@@ -153,7 +155,7 @@ export class Placements {
   }
 
   /** With `atOnce`, undefined instead of anything but the one statement that claims the key and inserts the order. */
-  private async placeIn(trx: Db, request: PlacementRequest, hashed: string, snapshot: Snapshot, atOnce: boolean): Promise<Placed | undefined> {
+  private async placeIn(trx: Db, request: PlacementRequest, hashed: Buffer, snapshot: Snapshot, atOnce: boolean): Promise<Placed | undefined> {
     const { customerId, key } = request;
     const { keys, orders, limits, writes } = this.deps;
     const now = this.deps.now();
@@ -289,11 +291,11 @@ export class Placements {
   }
 
   /** The first reply for a live key, made again from its order; a key reused for another request is refused. */
-  private async lookUp(trx: Db, customer: string, key: string, hashed: string, cutoff: number): Promise<'free' | 'expired' | Placed> {
+  private async lookUp(trx: Db, customer: string, key: string, hashed: Buffer, cutoff: number): Promise<'free' | 'expired' | Placed> {
     const earlier = await this.deps.keys.find(trx, customer, key);
     if (earlier === undefined) return 'free';
     if (earlier.created_at <= cutoff) return 'expired';
-    if (earlier.request_hash !== hashed) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
+    if (!hashed.equals(earlier.request_hash)) throw new HttpError(422, 'This Idempotency-Key was already used for a different order');
     const order = await this.deps.orders.byId(trx, earlier.order_id);
     if (order === undefined) throw new Error(`the order of an Idempotency-Key is gone: ${earlier.order_id}`);
     return { status: earlier.status, text: JSON.stringify(orderRecord(asPlaced(order))) };

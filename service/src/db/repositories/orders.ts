@@ -45,7 +45,7 @@ export type Assumed = {
 };
 
 /** The key a placement claims beside its order (see `OrderRows.insertKeyed`). */
-export type KeyClaim = { key: string; request_hash: string; key_status: number };
+export type KeyClaim = { key: string; request_hash: Buffer; key_status: number };
 
 /** The failure of `insertKeyed` whose key was held already. */
 export const keyHeld = (error: unknown): boolean => typeof error === 'object' && error !== null
@@ -105,7 +105,7 @@ export class OrderRows {
     // key held already fails the whole statement on its primary key, the order with it.
     this.insertKeyedQuery = prepared((v: NewOrderRow & Assumed & KeyClaim) => written(db, sql`with placed as (${orderInsert(v)} returning id)
       insert into idempotency_keys (customer_id, key, request_hash, order_id, status, created_at)
-      select ${v.customer_id}, ${v.key}, ${v.request_hash}, placed.id, cast(${v.key_status} as integer), cast(${v.created_at} as bigint) from placed`));
+      select ${v.customer_id}, ${v.key}, cast(${v.request_hash} as bytea), placed.id, cast(${v.key_status} as integer), cast(${v.created_at} as bigint) from placed`));
     this.standingQuery = prepared((v: { hash: string; customer: string; now: number; max: number }) => written(db, sql<Standing>`select
         customers.locality, customers.number,
         (select created_at from orders gate where gate.customer_id = ${v.customer} and gate.customer_seq = last.n + 1 - ${v.max}) as "gateAt"

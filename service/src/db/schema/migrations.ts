@@ -1,10 +1,12 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
-import { differencesOf } from '../engine/dialect.js';
+import { dialectOf, differencesOf } from '../engine/dialect.js';
 import { createLiveTables } from './live-tables.js';
-import { requestHashLength } from './tables.js';
 
 // Migrations live in code so that the service runs from any directory without a migrations folder.
 // The same migrations run on SQLite and PostgreSQL; column types that differ come from the dialect.
+// They run in the alphabetical order of their names, whatever the order here, and a database
+// refuses to open with a migration it has not run whose name sorts before one it has: a new
+// migration's name must sort after every other one.
 const migrations: Record<string, Migration> = {
   '2026-01-01-schema': {
     async up(db: Kysely<unknown>) {
@@ -148,12 +150,12 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('customers').addColumn('order_changes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
       await db.schema.alterTable('idempotency_keys').dropColumn('reply').execute();
       await db.schema.alterTable('idempotency_keys').addColumn('status', 'integer', (c) => c.notNull().defaultTo(201)).execute();
-      await sql`update idempotency_keys set request_hash = substr(request_hash, 1, ${requestHashLength})`.execute(db);
+      await sql`update idempotency_keys set request_hash = substr(request_hash, 1, 32)`.execute(db);
     },
   },
   // A cart line's copy of its product is stored once for all orders that have it, not in every
   // order: older orders keep their items as they are and read as before.
-  '2027-01-03-line-products': {
+  '2027-01-03-products-copied-once-for-order-lines': {
     async up(db: Kysely<unknown>) {
       const { serial } = differencesOf(db);
       await db.schema.createTable('line_products')
@@ -163,12 +165,25 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('orders').addColumn('lines', 'text').execute();
     },
   },
+  // A key's digest as its 16 bytes rather than 32 hex digits.
+  '2027-01-03-request-digest-as-bytes': {
+    async up(db: Kysely<unknown>) {
+      if (dialectOf(db) === 'postgres') {
+        await sql`alter table idempotency_keys alter column request_hash type bytea using decode(request_hash, 'hex')`.execute(db);
+      } else {
+        await sql`update idempotency_keys set request_hash = unhex(request_hash) where unhex(request_hash) is not null`.execute(db);
+      }
+    },
+  },
 };
 
-/** Brings the schema up to date. */
-export async function migrate(db: Kysely<unknown>): Promise<void> {
+/** The migrations' names, in the order they are listed. */
+export const migrationNames = (): string[] => Object.keys(migrations);
+
+/** Brings the schema up to date, or (to make a database as an older service left it) up to the named migration. */
+export async function migrate(db: Kysely<unknown>, until?: string): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error } = await migrator.migrateToLatest();
+  const { error } = await (until === undefined ? migrator.migrateToLatest() : migrator.migrateTo(until));
   if (error instanceof Error && error.message.startsWith('corrupted migrations')) {
     throw new Error(`the database was made by a pre-release build of the service (${error.message}); move it away and start again`);
   }

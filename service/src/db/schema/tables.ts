@@ -117,15 +117,15 @@ export interface OrderTable {
   customer_seq: number;
 }
 
-/** Hex digits of a request's digest a key keeps: 128 bits tell two bodies apart as well as all 256. */
-export const requestHashLength = 32;
+/** Bytes of a request's digest a key keeps: 128 bits tell two bodies apart as well as all 256. */
+export const requestHashBytes = 16;
 
 /** A placement made with an Idempotency-Key; the key counts for a day. */
 export interface IdempotencyKeyTable {
   customer_id: string;
   key: string;
-  /** Part of the digest of the request placed with that key, to refuse the key for another one. */
-  request_hash: string;
+  /** Part of the digest of the request placed with that key, to refuse the key for another one: bytes, not hex digits. */
+  request_hash: Buffer;
   order_id: string;
   /** The status code of the first reply; its body is made again from the order. */
   status: number;
