@@ -49,15 +49,17 @@ interface Slot extends ScreenSlot {
 
 /**
  * The render loop: any number of redraw requests within a frame give one render at the next
- * frame; a request made by a screen's own frame callback is drawn within that frame. A render
- * draws the shell and the visible screen; screens below it keep the DOM they had.
+ * frame; a request made by a screen's own frame callback is drawn within that frame, in that same
+ * render. A render draws the shell and the visible screen; screens below it keep the DOM they had.
  */
 export class Renderer {
   private app: RenderedApp | undefined;
   private kit: ViewKit | undefined;
-  private scheduled = false;
+  /** A display frame is asked for: it runs the screens' frame callbacks, then draws if a redraw is due. */
+  private frameAsked = false;
+  private redrawDue = false;
+  private screenCallbacks: Array<() => void> = [];
   private inFrameCallback = false;
-  private drawQueued = false;
   private newScreenQueued = false;
   private readonly slots = new Map<number, Slot>();
   private readonly views: ViewLoading;
@@ -71,17 +73,14 @@ export class Renderer {
 
   /**
    * The frames the screens get. What a screen changes at a display frame (the search filling its
-   * results) is drawn before that frame is painted, not one frame later.
+   * results) is drawn before that frame is painted, not one frame later, and in the one render of that
+   * frame: a key that asked for a redraw and for the search's frame costs one draw, not two.
    */
   readonly screenFrames: Frames = {
-    nextFrame: (callback) => this.options.frames.nextFrame(() => {
-      this.inFrameCallback = true;
-      try {
-        callback();
-      } finally {
-        this.inFrameCallback = false;
-      }
-    }),
+    nextFrame: (callback) => {
+      this.screenCallbacks.push(callback);
+      this.askFrame();
+    },
   };
 
   readonly requestRedraw = (): void => {
@@ -89,27 +88,44 @@ export class Renderer {
     const top = this.app?.nav.top;
     if (top && !this.views.viewOf(top.def.path)) this.views.load(top.def.path);
     if (this.inFrameCallback) {
-      // Still inside this frame's callbacks: a microtask draws before the browser paints it.
-      if (!this.drawQueued) {
-        this.drawQueued = true;
-        queueMicrotask(() => {
-          this.drawQueued = false;
-          this.drawAtFrame();
-        });
-      }
+      // Still inside this frame's callbacks: drawn once they have all run, before the browser paints.
+      this.redrawDue = true;
       return;
     }
     if (this.topIsNew()) {
       this.drawNewScreen();
       return;
     }
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.options.frames.nextFrame(() => {
-      this.scheduled = false;
-      this.drawAtFrame();
-    });
+    this.redrawDue = true;
+    this.askFrame();
   };
+
+  private askFrame(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.options.frames.nextFrame(() => this.frame());
+  }
+
+  private frame(): void {
+    this.frameAsked = false;
+    const callbacks = this.screenCallbacks;
+    this.screenCallbacks = [];
+    this.inFrameCallback = true;
+    try {
+      for (const callback of callbacks) {
+        try {
+          callback();
+        } catch (error) {
+          this.options.log.error(error);
+        }
+      }
+    } finally {
+      this.inFrameCallback = false;
+    }
+    if (!this.redrawDue) return;
+    this.redrawDue = false;
+    this.drawAtFrame();
+  }
 
   private drawAtFrame(): void {
     if (this.topIsNew()) this.drawNewScreen();

@@ -31,20 +31,25 @@ function search(page: GroceryPage, text: string): void {
   page.setFilteredItems();
 }
 
-/** The text a template shows, tags left out. */
-function shownText(value: unknown): string {
+/** The markup a template makes, its values put in. */
+function markupOf(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (Array.isArray(value)) return value.map(shownText).join('');
+  if (Array.isArray(value)) return value.map(markupOf).join('');
   if (typeof value === 'object' && 'strings' in value) {
     const result = value as TemplateResult;
     let markup = '';
     result.strings.forEach((part, index) => {
       markup += part;
-      if (index < result.values.length) markup += shownText(result.values[index]);
+      if (index < result.values.length) markup += markupOf(result.values[index]);
     });
-    return markup.replace(/<[^>]*>/g, '');
+    return markup;
   }
   return String(value);
+}
+
+/** The text a template shows, tags left out. */
+function shownText(value: unknown): string {
+  return markupOf(value).replace(/<[^>]*>/g, '');
 }
 
 describe('category product list: entry', () => {
@@ -289,13 +294,13 @@ describe('category product list: opening a product', () => {
 
 describe('price line of a product', () => {
   it.each([
-    { dis_price: 0, shown: 'Price : ₹50', struck: false },
-    { dis_price: '0', shown: 'Price : ₹50', struck: false },
-    { dis_price: 45, shown: 'Price : ₹50 ₹45', struck: true },
-    { dis_price: '40', shown: 'Price : ₹50 ₹40', struck: true },
+    { dis_price: 0, shown: 'Price : ₹50', struck: '' },
+    { dis_price: '0', shown: 'Price : ₹50', struck: '' },
+    { dis_price: 45, shown: 'Price : ₹50 ₹45', struck: '₹50' },
+    { dis_price: '40', shown: 'Price : ₹50 ₹40', struck: '₹50' },
   ])('dis_price $dis_price shows "$shown"', ({ dis_price, shown, struck }) => {
     const line = priceLine({ price: 50, dis_price });
     expect(shownText(line)).toBe(shown);
-    expect(line.strings.join('').includes('<s>')).toBe(struck);
+    expect(/<s>(.*?)<\/s>/.exec(markupOf(line))?.[1]).toBe(struck);
   });
 });

@@ -111,7 +111,7 @@ function setup(options: SetupOptions = {}) {
   };
   const containers = () => [...root.querySelectorAll<HTMLElement>('#main > .screen')];
   const containerOf = (path: string) => containers().find((el) => el.textContent?.trim() === path);
-  return { clock, log, root, firstPaint, nav, go, containers, containerOf, detailLoader, extraLoader, menuLoader };
+  return { renderer, clock, log, root, firstPaint, nav, go, containers, containerOf, detailLoader, extraLoader, menuLoader };
 }
 
 describe('renderer: one container per live screen', () => {
@@ -177,6 +177,67 @@ describe('renderer: one container per live screen', () => {
     for (let i = 0; i < 5; i++) r.root.dispatchEvent(new Event('click'));
     expect(draws).toEqual([]);
     r.clock.frame();
+    expect(draws).toEqual(['home']);
+  });
+});
+
+describe('renderer: the screens\' frames', () => {
+  /** A home view showing a text a screen changes at a frame. */
+  function withShownText() {
+    const state = { text: 'before' };
+    const r = setup({ homeMarkup: (page) => {
+      draws.push(page.route.path);
+      return html`<p class="content">${state.text}</p>`;
+    } });
+    return { ...r, state, content: () => r.root.querySelector('.content')?.textContent };
+  }
+
+  it('draws what a screen changes at a frame within that frame, in the one draw a redraw asked before it also gets', async () => {
+    const r = withShownText();
+    await r.go('home');
+    draws.length = 0;
+    // A key asks for a redraw, then the search for the frame that fills its results.
+    r.renderer.requestRedraw();
+    r.renderer.screenFrames.nextFrame(() => {
+      r.state.text = 'after';
+      r.renderer.requestRedraw();
+    });
+    r.clock.frame();
+    expect(draws).toEqual(['home']);
+    expect(r.content()).toBe('after');
+    expect(r.clock.pendingFrames).toBe(0);
+  });
+
+  it('runs every screen callback of a frame when one throws, logs the fault and still draws', async () => {
+    const r = withShownText();
+    await r.go('home');
+    draws.length = 0;
+    r.renderer.screenFrames.nextFrame(() => {
+      throw new Error('broken frame');
+    });
+    r.renderer.screenFrames.nextFrame(() => {
+      r.state.text = 'after';
+      r.renderer.requestRedraw();
+    });
+    r.clock.frame();
+    expect(r.content()).toBe('after');
+    expect(draws).toEqual(['home']);
+    expect(r.log.text()).toContain('broken frame');
+  });
+
+  it('asks for a later frame for a callback planned inside a frame, and draws nothing when nothing asked for it', async () => {
+    const r = withShownText();
+    await r.go('home');
+    draws.length = 0;
+    r.renderer.screenFrames.nextFrame(() => r.renderer.screenFrames.nextFrame(() => {
+      r.state.text = 'later';
+      r.renderer.requestRedraw();
+    }));
+    r.clock.frame();
+    expect(draws).toEqual([]);
+    expect(r.clock.pendingFrames).toBe(1);
+    r.clock.frame();
+    expect(r.content()).toBe('later');
     expect(draws).toEqual(['home']);
   });
 });
