@@ -1,8 +1,11 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderLists } from '../src/domain/order-lists.js';
+import { SessionNotLive } from '../src/domain/sessions.js';
+import { OrderRows } from '../src/db/repositories/orders.js';
+import { digest } from '../src/shared/secrets.js';
 import type { OrderRow } from '../src/db/schema/tables.js';
-import { bearer, createTestDatabase, demo, startService, type TestDatabase, type TestService } from './helpers.js';
+import { bearer, createTestDatabase, demo, onPostgres, signUpBody, startService, type TestDatabase, type TestService } from './helpers.js';
 import { runService, send, type ServiceProcess } from './processes.js';
 
 const ownList = (customerId: string, detail: string) => ({
@@ -56,15 +59,43 @@ describe('the kept order list, in one process', () => {
     expect(cancelled.statusCode).toBe(200);
     for (const encoding of ['br', 'gzip', undefined] as const) expect((await list(encoding)).find((o) => o._id === other)?.status).toBe('cancel');
   });
+
+  it('answers lists asked for at once each with its own customer\'s orders, and refuses an ended session among them', async () => {
+    expect((await service.inject({ method: 'POST', url: '/login', payload: signUpBody() })).statusCode).toBe(201);
+    const other = await service.login(signUpBody().number as number, signUpBody().pass as string);
+    const ended = await service.login();
+    await service.inject({ method: 'POST', url: '/logout', headers: bearer(ended.token) });
+    const ask = (who: { id: string; token: string }) => service.inject({ method: 'GET', url: `/order_list/${who.id}`, headers: bearer(who.token) });
+    const [mine, theirs, refused] = await Promise.all([ask(session), ask(other), ask(ended)]);
+    expect(mine.json()).toEqual(await list());
+    expect(mine.json()).toHaveLength(7);
+    expect(theirs.json()).toEqual([]);
+    expect(refused.statusCode).toBe(401);
+  });
+
+  it.runIf(onPostgres)('reads the stamps of lists asked for in one turn together, each its own', async () => {
+    const rows = new OrderRows(service.store.db);
+    const other = await service.login(signUpBody().number as number, signUpBody().pass as string);
+    const hash = (token: string) => digest(token);
+    const alone = [await rows.sessionStamp(hash(session.token), session.id), await rows.sessionStamp(hash(other.token), other.id)];
+    expect(alone[0]).not.toBe(alone[1]);
+    const together = await Promise.all([
+      rows.sessionStamp(hash(other.token), other.id),
+      rows.sessionStamp(hash(other.token), session.id),
+      rows.sessionStamp(hash(session.token), session.id),
+    ]);
+    expect(together).toEqual([alone[1], undefined, alone[0]]);
+  });
 });
 
 describe('the order list cache', () => {
   const row = (n: number, status: OrderRow['status'] = 'pending') => ({ id: `order-${n}`, customer_seq: n, status, created_at: n }) as OrderRow;
   /** Stored orders of one customer and how often the cache read them. */
   const store = () => {
-    const state = { orders: [row(1)], changes: 0, reads: 0 };
+    const state = { orders: [row(1)], changes: 0, reads: 0, sessions: new Set(['live']) };
     const rows = {
       stamp: async () => `${state.orders.length}:${state.changes}`,
+      sessionStamp: async (hash: string) => (state.sessions.has(hash) ? `${state.orders.length}:${state.changes}` : undefined),
       ofCustomer: async () => {
         state.reads++;
         return [...state.orders].reverse();
@@ -117,6 +148,16 @@ describe('the order list cache', () => {
     await lists.body('c1');
     await lists.body('c1');
     expect(state.reads).toBe(2);
+  });
+
+  it('with a session to confirm, refuses a kept body once that session is gone', async () => {
+    const { state, rows } = store();
+    const lists = new OrderLists({} as never, rows, undefined);
+    const first = await lists.body('c1', 'live');
+    expect(await lists.body('c1', 'live')).toBe(first);
+    expect(state.reads).toBe(1);
+    state.sessions.delete('live');
+    await expect(lists.body('c1', 'live')).rejects.toBeInstanceOf(SessionNotLive);
   });
 
   it('lets the least recently asked for go past its bytes', async () => {
@@ -178,6 +219,10 @@ describe('the kept order list, across two service processes', () => {
 
     expect((await send(a, 'POST', `/updateorder/${fromB}`, auth, { da: 'cancel' })).status).toBe(200);
     expect((await listOn(b)).find((o) => o._id === fromB)?.status).toBe('cancel');
+
+    // Logged out on one process, the session is refused by the other, which knew it.
+    expect((await send(b, 'POST', '/logout', auth)).status).toBe(200);
+    expect((await send(a, 'GET', `/order_list/${verdict.id}`, auth)).status).toBe(401);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/engine/database.js';
 import type { OrderRows } from '../db/repositories/orders.js';
 import { compressBody, type Body, type Levels } from '../http/compression.js';
 import { orderRecord } from './order-record.js';
+import { SessionNotLive } from './sessions.js';
 
 /**
  * The order list is rebuilt for every change of the customer's orders and then downloaded again
@@ -25,7 +26,8 @@ interface Entry {
  * An entry is confirmed by one cheap read of the customer's stamp, which moves with every new
  * order and every change of status, whichever process or program made it; on SQLite not even
  * that while no other connection has committed since (this process's own changes drop the
- * entry). Bounded by bytes; the least recently asked for go first.
+ * entry). Where sessions are not cached (PostgreSQL), the same read confirms the session the
+ * request came with. Bounded by bytes; the least recently asked for go first.
  */
 export class OrderLists {
   private readonly entries = new Map<string, Entry>();
@@ -35,18 +37,20 @@ export class OrderLists {
 
   constructor(
     private readonly db: Db,
-    private readonly rows: Pick<OrderRows, 'ofCustomer' | 'stamp'>,
+    private readonly rows: Pick<OrderRows, 'ofCustomer' | 'stamp' | 'sessionStamp'>,
     private readonly othersCommitted: (() => number) | undefined,
     private readonly maxBytes = 64 * 1024 * 1024,
   ) {}
 
-  async body(customerId: string): Promise<Body> {
+  /** With `sessionHash`, refused (SessionNotLive) unless that session is still the customer's. */
+  async body(customerId: string, sessionHash = ''): Promise<Body> {
     const entry = this.entries.get(customerId);
     const seen = this.othersCommitted?.();
     if (entry !== undefined && seen !== undefined && entry.seen === seen) return this.touch(customerId, entry).body;
     const change = this.changes.get(customerId);
     // The stamp before the orders: a change between the two makes the kept stamp old, never the body.
-    const stamp = await this.rows.stamp(this.db, customerId);
+    const stamp = sessionHash === '' ? await this.rows.stamp(this.db, customerId) : await this.rows.sessionStamp(sessionHash, customerId);
+    if (stamp === undefined) throw new SessionNotLive();
     if (entry !== undefined && entry.stamp === stamp && this.changes.get(customerId) === change) {
       entry.seen = seen;
       return this.touch(customerId, entry).body;

@@ -29,10 +29,13 @@ export class CustomerOrders {
     return orderRecord(row);
   }
 
-  /** The customer's newest orders, newest first, up to the list's cap, as the reply's body; only for the customer. */
-  async list(customerId: string, ownerId: string): Promise<Body> {
+  /**
+   * The customer's newest orders, newest first, up to the list's cap, as the reply's body; only
+   * for the customer, and with `sessionHash` only while that session is theirs.
+   */
+  async list(customerId: string, ownerId: string, sessionHash = ''): Promise<Body> {
     if (customerId !== ownerId) throw new HttpError(403, 'This belongs to another customer');
-    return this.lists.body(ownerId);
+    return this.lists.body(ownerId, sessionHash);
   }
 
   /** Customers may only cancel, and only while the order is pending; the shop moves orders on. */

@@ -40,6 +40,11 @@ export class SessionNotLive extends HttpError {
 export class Sessions {
   // Keyed by the token itself, so that a hit costs no hashing; only the database holds digests.
   private readonly cache: FreshCache<Live>;
+  /**
+   * Whether `resolve` can answer from what this process last saw (SQLite's change signal); where
+   * it cannot, a route that reads the database anyway confirms the session in the same read.
+   */
+  readonly answersFromCache: boolean;
 
   constructor(
     private readonly db: Db,
@@ -50,6 +55,7 @@ export class Sessions {
     // Room for every customer of a busy day: one that cycles through more tokens than it holds
     // would find none of them.
     this.cache = new FreshCache(othersCommitted, sessionsKept);
+    this.answersFromCache = othersCommitted !== undefined;
   }
 
   async issue(customerId: string): Promise<string> {

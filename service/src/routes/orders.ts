@@ -38,11 +38,13 @@ export async function orderRoutes(app: FastifyInstance, opts: { ctx: Context }):
   }, (request) => orders.read(request.customerId, request.params.id));
 
   // The one personal reply that may be large (up to the cap of orders): kept serialised and
-  // compressed until the customer's orders change, so the reply schema documents it.
+  // compressed until the customer's orders change, so the reply schema documents it. Where the
+  // session must be read anyway, it is read with the look at the customer's orders.
+  const lister = sessions.answersFromCache ? { onRequest: owner } : placing;
   app.get<{ Params: ParamsOf<'orderList'> }>(endpoints.orderList.path, {
-    onRequest: owner,
+    ...lister,
     schema: routeSchema(endpoints.orderList),
-  }, async (request, reply) => sendBody(request, reply.header('content-type', json), await orders.list(request.customerId, request.params.id)));
+  }, async (request, reply) => sendBody(request, reply.header('content-type', json), await orders.list(request.customerId, request.params.id, request.sessionHash)));
 
   app.post<{ Params: ParamsOf<'updateOrder'>; Body: BodyOf<'updateOrder'>; Reply: ReplyOf<'updateOrder'> }>(endpoints.updateOrder.path, {
     onRequest: owner,

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../engine/database.js';
+import { batched } from '../engine/batched.js';
 import { prepared, written } from '../engine/prepared.js';
 import type { OrderRow, OrderStatus } from '../schema/tables.js';
 import { LineProducts, withItems } from './order-lines.js';
@@ -68,6 +69,8 @@ export const orderListCap = 200;
 /** The row as written: lines stored by copy leave the items text to be made again when read. */
 const stored = (row: NewOrderRow): NewOrderRow => (row.lines === null ? row : { ...row, items: '' });
 
+const stampOf = (row: { last: number | null; changes: number | null } | undefined) => `${row?.last ?? 0}:${row?.changes ?? 0}`;
+
 /** The order rows; the queries of every request are built once. */
 export class OrderRows {
   /** The product copies of cart lines, which rows read here are filled in from. */
@@ -79,6 +82,7 @@ export class OrderRows {
   private readonly standingQuery;
   private readonly listQuery;
   private readonly stampQuery;
+  private readonly sessionStamps;
 
   constructor(db: Db) {
     // Read on every refresh of the status screen.
@@ -119,6 +123,19 @@ export class OrderRows {
     this.stampQuery = prepared((v: { customer: string }) => written(db, sql<{ last: number | null; changes: number | null }>`select
         (select max(customer_seq) from orders where customer_id = ${v.customer}) as last,
         (select order_changes from customers where id = ${v.customer}) as changes`));
+    // The same, read with the session that must be the customer's, for the lists asked for at about
+    // the same time (PostgreSQL): one round trip for them all. A session that is gone has no row.
+    const sessionStampQuery = prepared((v: { hashes: string[]; customers: string[] }) => written(db, sql<{ n: number; last: number | null; changes: number | null }>`select
+        asked.n, (select max(customer_seq) from orders where customer_id = asked.customer) as last, customers.order_changes as changes
+      from unnest(cast(${v.hashes} as text[]), cast(${v.customers} as text[])) with ordinality as asked(hash, customer, n)
+      join sessions on sessions.token_hash = asked.hash and sessions.customer_id = asked.customer
+      join customers on customers.id = asked.customer`));
+    this.sessionStamps = batched(async (asks: { hash: string; customer: string }[]) => {
+      const { rows } = await sessionStampQuery(db, { hashes: asks.map((a) => a.hash), customers: asks.map((a) => a.customer) });
+      const stamps = asks.map((): string | undefined => undefined);
+      for (const row of rows) stamps[row.n - 1] = stampOf(row);
+      return stamps;
+    });
   }
 
   async byId(db: Db, id: string): Promise<OrderRow | undefined> {
@@ -151,8 +168,12 @@ export class OrderRows {
 
   /** A text that changes whenever the customer's order list would. */
   async stamp(db: Db, customerId: string): Promise<string> {
-    const row = (await this.stampQuery(db, { customer: customerId })).rows[0];
-    return `${row?.last ?? 0}:${row?.changes ?? 0}`;
+    return stampOf((await this.stampQuery(db, { customer: customerId })).rows[0]);
+  }
+
+  /** The stamp, if the session of `sessionHash` is there and the customer's; else undefined. PostgreSQL only. */
+  sessionStamp(sessionHash: string, customerId: string): Promise<string | undefined> {
+    return this.sessionStamps({ hash: sessionHash, customer: customerId });
   }
 }
 
