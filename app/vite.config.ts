@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compressFolder } from '../scripts/precompress.mjs';
+import { replyShapes } from './build/reply-shapes-plugin.ts';
 
 /**
  * What the first screen runs: the app's start (the entry waits for the first paint before it imports
@@ -89,8 +90,8 @@ export function sheetSizing(height: string): 'fullscreen' | 'content' | 'definit
 }
 
 /**
- * Chunks whose code nearly all runs the first time it is used (the carousel library starts in one go,
- * the reply checks walk most of the schema code) carry Chromium's hint to compile all their functions
+ * Chunks whose code nearly all runs the first time it is used (the carousel library starts in one go)
+ * carry Chromium's hint to compile all their functions
  * while the file is read, off the screen's thread, instead of one by one on it as each first runs:
  * tens of milliseconds inside one task on a slow phone. Other browsers read a comment.
  */
@@ -187,7 +188,9 @@ const installable = VitePWA({
 export default defineConfig({
   // Relative asset URLs, so the same build runs from any folder and inside Capacitor.
   base: './',
-  plugins: [preloadFirstScreen(), contentWithoutOverlays(), compileAtLoad([/[\\/]node_modules[\\/](swiper|typebox)[\\/]/]), installable, precompress()],
+  plugins: [replyShapes(), preloadFirstScreen(), contentWithoutOverlays(), compileAtLoad([/[\\/]node_modules[\\/]swiper[\\/]/]), installable, precompress()],
+  // The reply worker's own build needs the checks too.
+  worker: { plugins: () => [replyShapes()] },
   define: {
     __ORVANTA_CONFIG__: JSON.stringify(config),
   },

@@ -11,6 +11,8 @@ const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../src');
 const UI_PACKAGES = [/^lit-html(\/|$)/, /^@ionic\//, /^swiper(\/|$)/];
 const DOM_GLOBALS = new Set(['document', 'window']);
 const CONTRACT = /^@orvanta\/contract(\/|$)/;
+/** The schema library, and the contract's schemas built with it: the phone gets the checks made from them at build time. */
+const SCHEMA_RUNTIME = /^(typebox(\/|$)|@orvanta\/contract$)/;
 const CONTRACT_SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../contract/src');
 
 /**
@@ -35,7 +37,7 @@ function mustStayHeadless(file: string): boolean {
   return !file.endsWith('.view.ts') && !file.startsWith('shell/rendering/');
 }
 
-function importsOf(source: ts.SourceFile): string[] {
+function importsOf(source: ts.Node): string[] {
   const found: string[] = [];
   const visit = (node: ts.Node): void => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
@@ -48,6 +50,14 @@ function importsOf(source: ts.SourceFile): string[] {
   };
   visit(source);
   return found;
+}
+
+/** What a file loads when it runs: every import and export but those of types alone. */
+function runtimeImportsOf(source: ts.SourceFile): string[] {
+  return source.statements.flatMap((node) => {
+    const typeOnly = ts.isImportDeclaration(node) ? node.importClause?.isTypeOnly === true : ts.isExportDeclaration(node) && node.isTypeOnly;
+    return typeOnly ? [] : importsOf(node);
+  });
 }
 
 /** `document`/`window` used as globals; a property or key of that name is not one. */
@@ -77,6 +87,7 @@ function violations(file: string, text: string): string[] {
     for (const spec of imports) if (UI_PACKAGES.some((p) => p.test(spec))) found.push(`imports ${spec}`);
     for (const name of domGlobalsOf(source)) found.push(`touches ${name}`);
   }
+  for (const spec of runtimeImportsOf(source)) if (SCHEMA_RUNTIME.test(spec)) found.push(`loads ${spec} at run time`);
   const layer = file.split('/')[0];
   const rank = layerOf(file);
   for (const spec of imports) {
@@ -138,6 +149,9 @@ describe('the dependency rule', () => {
     ['a screen importing another screen folder', 'screens/delivery/delivery-checkout.page.ts', "import { chargeOf } from '../shopping/checkout.page';", ['imports ../shopping/checkout.page']],
     ['a screen importing a file beside the screen folders', 'screens/info/policy.view.ts', "import '../shared.css';", ['imports ../shared.css']],
     ['the composition root importing lit-html', 'app.ts', "import type { TemplateResult } from 'lit-html';", ['imports lit-html']],
+    ['a data file loading the schema library', 'data/reply-checks.ts', "import { Check } from 'typebox/schema';", ['loads typebox/schema at run time']],
+    ['a data file loading the contract\'s schemas', 'data/reply-checks.ts', "import { endpoints, type EndpointName } from '@orvanta/contract';", ['loads @orvanta/contract at run time']],
+    ['a data file loading the contract\'s schemas lazily', 'data/service-client.ts', "const e = () => import('@orvanta/contract');", ['loads @orvanta/contract at run time']],
   ])('flags %s', (_label, file, text, expected) => {
     expect(violations(file, text)).toEqual(expected);
   });
@@ -151,6 +165,7 @@ describe('the dependency rule', () => {
     ['the words in comments, texts and property names', 'shell/session/app-shell.ts', "// the document\nconst a = { window: 1, 'document': 2 }; a.window; const t = 'window';"],
     ['a screen on the ports, its own folder and the shell', 'screens/shopping/checkout.page.ts', "import type { Log } from '../../platform/ports'; import { NameSearch } from './name-search'; import { placeAndOpen } from '../../shell/screen-steps/placement';"],
     ['a data file on the ports', 'data/local-store.ts', "import type { KeyValueStore } from '../platform/ports';"],
+    ['a data file on the contract\'s types and its plain parts', 'data/records.ts', "import type { Static } from 'typebox'; import type { ProductRecord } from '@orvanta/contract'; export type { OrderRow } from '@orvanta/contract'; import { routes } from '@orvanta/contract/routes';"],
     ['a ui piece on the records and the ports', 'ui/price-line.ts', "import type { Amount } from '../data/records'; import { MENU_ID } from '../platform/ports';"],
     ['the composition root wiring the shell', 'app.ts', "import { Navigator } from './shell/navigation/navigator'; import type { AppConfig } from './config';"],
     ['the start wiring the app and its routes', 'main.ts', "import { createApp } from './app'; import { routes } from './routes';"],

@@ -11,6 +11,8 @@ export const ICONS = [
   { file: 'icon/icon-512.png', size: 512, fill: 0.86 },
   { file: 'icon/maskable-512.png', size: 512, fill: 0.62 },
   { file: 'icon/apple-touch-icon.png', size: 180, fill: 0.8 },
+  // The browser tab's icon: the logo itself would be a 5 KB download competing with the first screen.
+  { file: 'icon/favicon.png', size: 48, fill: 0.86 },
 ];
 
 /** Renders each icon from `logoSvg` (600×300) into `out`, on a white square. */

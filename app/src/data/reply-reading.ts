@@ -1,12 +1,7 @@
 // What the reply worker does, kept apart from the worker's wiring so it can be driven without one.
-// Loads the schema library: only the worker and tests import it.
 import type { EndpointName } from '@orvanta/contract';
-import { Compile } from 'typebox/compile';
 import type { Http, HttpMethod } from '../platform/ports';
-import { replyChecks } from './reply-checks';
-
-// Whole catalogues are checked here, tens of thousands of records: compiled checks pay for themselves.
-const { checkReply } = replyChecks(Compile);
+import { checkReply } from './reply-checks';
 
 export type ReadRequest =
   | { id: number; fetch: { method: HttpMethod; url: string; headers: Record<string, string>; bodyText?: string } }

@@ -2,8 +2,8 @@ import { nothing } from 'lit-html';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 
 /**
- * What the first paint of a screen does not need (on home: tiles below the fold, the footer, the
- * pull-down, and the content area while the products are on their way) comes in a task after it: the
+ * What the first paint of a screen does not need (on home: tiles below the fold, the footer, and the
+ * content area while the products are on their way) comes in a task after it: the
  * new screen's first draw, and its components' first render, hold only what shows first. Once in, it
  * is drawn as any part.
  */

@@ -1,4 +1,6 @@
-// The records several tests answer with or keep in the store: one customer's account and cart lines.
+// The records several tests answer with or keep in the store: one customer's account and cart lines,
+// and a reply for each endpoint.
+import type { EndpointName } from '@orvanta/contract';
 import type { AccountRecord, CartLine, CartRecord } from '../../src/data/records';
 
 /** A customer's account as the service sends it, fields in the service's order. */
@@ -17,3 +19,35 @@ export const MILK_LINE: CartLine = { p_name: 'Milk', price: 100, detail: 'Full c
 
 /** The stored cart holding `lines`, counted as the cart counts them. */
 export const cartOf = (...lines: CartLine[]): CartRecord => ({ items: lines, itemcount: lines.length });
+
+/** The cart line of the sample orders. */
+export const SAMPLE_LINE: CartLine = { ...MILK_LINE, price: 60, size: '1 l', quantity: 1 };
+const product = { _id: 'p1', p_name: 'Milk', price: 60, dis_price: 0, size: '1 l', img: 'm.png', detail: 'Full cream' };
+const order = { _id: 'o1', status: 'pending', items: JSON.stringify([SAMPLE_LINE]), itemcount: 1, total: 80, delivery: 20, time: '' };
+
+/**
+ * A reply each endpoint may give: the fault table answers with them (and holds them to the contract,
+ * so they cannot drift from it), the reply checks' tests break them field by field.
+ */
+export const REPLY_SAMPLES: Partial<Record<EndpointName, unknown>> = {
+  productActive: [product],
+  banner: [{ img: 'b.png' }],
+  offer: [{ name: 'dairy', img: 'o.png' }],
+  gproduct: [product],
+  product,
+  area: [{ area: 'Civil Lines' }],
+  loginapp: [{ mssg: 'Success', id: 'c1', token: 't1' }],
+  account: ACCOUNT,
+  priceValue: [{ charge: 20 }],
+  placeOrder: { _id: 'o1' },
+  order,
+  orderList: [order],
+  updateOrder: { ...order, status: 'cancel' },
+  // Nobody holds the number yet, so the account request follows.
+  numberverify: [],
+  signUp: { mssg: 'Success' },
+  updateAccount: { mssg: 'Success' },
+  verify: [{ mssg: 'Success', id: 'ticket-1' }],
+  changePass: { mssg: 'Success' },
+  placeParcelOrder: { ...order, _id: 'o2' },
+};

@@ -5,7 +5,6 @@ import { DeliveryAccount, endpoints, routes as contractRoutes, type EndpointName
 import type { TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import type { ScreenClass } from '../../src/app';
-import type { CartLine } from '../../src/data/records';
 import { checkReply } from '../../src/data/reply-checks';
 import { ForgotPassPage } from '../../src/screens/account/forgot-pass.page';
 import { LoginPage } from '../../src/screens/account/login.page';
@@ -23,36 +22,10 @@ import { HomePage } from '../../src/screens/shopping/home.page';
 import type { Screen } from '../../src/shell/navigation/navigator';
 import type { FakeRequest } from '../harness/fakes';
 import { buildHarness, loggedIn, standInRoutes, type Harness, type HarnessOptions } from '../harness/harness';
-import { ACCOUNT, MILK_LINE } from '../harness/records';
+import { REPLY_SAMPLES, SAMPLE_LINE } from '../harness/records';
 
-const line: CartLine = { ...MILK_LINE, price: 60, size: '1 l', quantity: 1 };
-const product = { _id: 'p1', p_name: 'Milk', price: 60, dis_price: 0, size: '1 l', img: 'm.png', detail: 'Full cream' };
-const order = { _id: 'o1', status: 'pending', items: JSON.stringify([line]), itemcount: 1, total: 80, delivery: 20, time: '' };
-const account = ACCOUNT;
-
-/** A reply each endpoint may give; checked against the contract below, so it cannot drift from it. */
-const samples: Partial<Record<EndpointName, unknown>> = {
-  productActive: [product],
-  banner: [{ img: 'b.png' }],
-  offer: [{ name: 'dairy', img: 'o.png' }],
-  gproduct: [product],
-  product,
-  area: [{ area: 'Civil Lines' }],
-  loginapp: [{ mssg: 'Success', id: 'c1', token: 't1' }],
-  account,
-  priceValue: [{ charge: 20 }],
-  placeOrder: { _id: 'o1' },
-  order,
-  orderList: [order],
-  updateOrder: { ...order, status: 'cancel' },
-  // Nobody holds the number yet, so the account request follows.
-  numberverify: [],
-  signUp: { mssg: 'Success' },
-  updateAccount: { mssg: 'Success' },
-  verify: [{ mssg: 'Success', id: 'ticket-1' }],
-  changePass: { mssg: 'Success' },
-  placeParcelOrder: { ...order, _id: 'o2' },
-};
+const line = SAMPLE_LINE;
+const samples = REPLY_SAMPLES;
 
 /** One service call of a screen; `trigger` is the customer's step that sends it, when entry does not. */
 interface Call {

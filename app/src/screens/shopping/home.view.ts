@@ -7,7 +7,7 @@ import type { Idle } from '../../platform/ports';
 import { afterFirstPaint } from '../../ui/after-first-paint';
 import { kept } from '../../ui/kept';
 import { priceLine } from '../../ui/price-line';
-import { pullToRefresh } from '../../ui/pull-to-refresh';
+import { LaterPiece, loadedLater } from '../../ui/loaded-later';
 import { searchField } from '../../ui/search-field';
 import { loadFailed } from '../../ui/load-failed';
 import { skeletonHome } from '../../ui/skeleton';
@@ -22,6 +22,9 @@ import './home.css';
 defineContent();
 
 const OWN_ORDER_LIST = 'Own Order List(सामान की सूची)';
+
+/** The pull-down, whose code waits for home's content: nobody can pull before it is there. */
+const pullDown = new LaterPiece(() => import('../../ui/pull-to-refresh'));
 
 function picture(tile: HomeTile, page: HomePage, cls: string, label: string, loading: 'eager' | 'lazy' = 'eager'): TemplateResult {
   return html`<img class=${cls} src=${tile.picture} srcset=${tile.srcset} alt=${label} role="link" tabindex="0" loading=${loading}
@@ -174,7 +177,7 @@ export const homeView: View<HomePage> = (page, kit) => {
     }),
   })}
   ${afterFirstPaint(() => html`<ion-content class="home-page">
-    ${afterFirstPaint(() => pullToRefresh(kit, !home))}
+    ${loadedLater(pullDown, home ? kit.idle : undefined, (piece) => piece.pullToRefresh(kit, !home))}
     ${list === undefined ? (page.failed ? loadFailed(kit) : skeletonHome()) : nothing}
     ${afterFirstPaint(() => kept(home, (away: boolean) => homeContent(page, kit.idle, away), list === undefined), list !== undefined)}
     ${results(page, list)}

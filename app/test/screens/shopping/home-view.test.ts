@@ -151,7 +151,6 @@ describe('home view: what comes after the first paint', () => {
     expect(container.querySelector('ion-content .skeleton-home')).not.toBeNull();
     expect(container.querySelector('.own-list-button')?.textContent).toBe('Own Order List(सामान की सूची)');
     afterPaint();
-    expect(container.querySelector('ion-content ion-refresher')).not.toBeNull();
     // Built while the products are on their way, hidden and out of reach, beside the loading shapes.
     const content = container.querySelector<HTMLElement>('.home-content');
     expect(content?.classList.contains('away')).toBe(true);
@@ -173,6 +172,8 @@ describe('home view: what comes after the first paint', () => {
     afterPaint();
     expect(tiles()).toHaveLength(9);
     expect(tiles()[8]).toBe('Household & Cleaning Product');
+    // The pull-down, whose code waits for the content (src/ui/loaded-later.ts).
+    await vi.waitFor(() => expect(container.querySelector('ion-content ion-refresher')).not.toBeNull());
     // Drawn again, it stays whole.
     draw();
     expect(tiles()).toHaveLength(9);
