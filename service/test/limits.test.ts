@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore } from '../src/db/engine/open.js';
 import { Counters } from '../src/db/repositories/counters.js';
+import { deleteEventsBefore } from '../src/db/repositories/live-events.js';
 import { sweepExpired } from '../src/domain/housekeeping.js';
 import { defaultLimits, scaledLimits } from '../src/domain/limits.js';
 import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';
@@ -76,6 +77,20 @@ describe('counting windows in the database', () => {
     service.clock.advance(day + 1);
     await sweepExpired(db, service.clock.now());
     expect(await keys()).toEqual([]);
+  });
+
+  it('drop order news written before the cutoff and keep the later ones', async () => {
+    service = await startService();
+    const { db } = service.store;
+    // Stored in this order; 'late-old' came after a kept one, as the clock set back would write it.
+    for (const [order_id, at] of [['old-1', 100], ['old-2', 200], ['kept-1', 300], ['late-old', 150], ['kept-2', 400]] as const) {
+      await db.insertInto('live_events').values({ topic: 'order', change: 'placed', order_id, customer_id: 'c', status: 'pending', deliver_hour: null, deliver_minute: null, session_hash: null, at }).execute();
+    }
+    const left = async () => (await db.selectFrom('live_events').select('order_id').where('customer_id', '=', 'c').orderBy('id').execute()).map((r) => r.order_id);
+    await deleteEventsBefore(db, 300);
+    expect(await left()).toEqual(['kept-1', 'late-old', 'kept-2']);
+    await deleteEventsBefore(db, 1000);
+    expect(await left()).toEqual([]);
   });
 });
 

@@ -45,6 +45,13 @@ export async function latestCursor(db: Db): Promise<Cursor> {
   return row === undefined ? origin : { xid: row.xid, id: row.id };
 }
 
+/**
+ * Drops the events written before `at`. Events have no index by time: each would cost every
+ * placement. They are stored in the order they came, so the old ones are the rows before the
+ * first one kept, and only those are read (a whole day of events was read before, holding
+ * SQLite's write lock); one that the clock put out of order waits for a later sweep.
+ */
 export async function deleteEventsBefore(db: Db, at: number): Promise<void> {
-  await db.deleteFrom('live_events').where('at', '<', at).execute();
+  await sql`delete from live_events
+    where id < coalesce((select id from live_events where at >= ${at} order by id limit 1), 9223372036854775807) and at < ${at}`.execute(db);
 }
