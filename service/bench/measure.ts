@@ -35,6 +35,32 @@ export function serverCpuSeconds(postmaster: number): number | undefined {
   return total;
 }
 
+/** CPU seconds of a process and of its children now running (a service's worker processes). */
+export function treeCpuSeconds(pid: number): number {
+  let total = cpuSeconds(pid) ?? 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const fields = statOf(Number(entry));
+    if (fields !== undefined && Number(fields[1]) === pid) total += (Number(fields[11]) + Number(fields[12])) / 100;
+  }
+  return total;
+}
+
+/** Starts counting the machine's idle time; the function gives the cores idle on average since. */
+export function idleCores(): () => number {
+  const read = () => {
+    const fields = (readFileSync('/proc/stat', 'utf8').split('\n')[0] ?? '').trim().split(/\s+/).slice(1, 9).map(Number);
+    // user nice system idle iowait irq softirq steal: idle and iowait are the idle part.
+    return { all: fields.reduce((a, b) => a + b, 0), idle: (fields[3] ?? 0) + (fields[4] ?? 0) };
+  };
+  const before = read();
+  const cores = readFileSync('/proc/cpuinfo', 'utf8').split('\n').filter((l) => l.startsWith('processor')).length;
+  return () => {
+    const after = read();
+    return after.all === before.all ? 0 : (cores * (after.idle - before.idle)) / (after.all - before.all);
+  };
+}
+
 /** The postmaster's pid, found from a backend of its own, and the settings that decide how durable a commit is. */
 export async function describeServer(url: string): Promise<{ postmaster: number; durability: string }> {
   const client = new pg.Client({ connectionString: url });

@@ -5,8 +5,9 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
+import { hashSecret } from '../src/shared/secrets.js';
 import { addCustomers, benchPassword, type BenchCustomer } from './customers.js';
-import { machineLine, printTable } from './measure.js';
+import { describeServer, idleCores, machineLine, printTable, serverCpuSeconds, treeCpuSeconds } from './measure.js';
 import { startScript, stopChild } from './processes.js';
 
 // A customer mix against the whole service: browsing the catalogue, logging in, placing an order
@@ -88,6 +89,8 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
+  /** Cores busy on average during the run: the service's processes, the database server's, this load generator's; and the machine's idle ones. */
+  cores: { service: number; database: number | undefined; generator: number; idle: number };
 }
 
 async function measure(backend: Backend): Promise<Figures> {
@@ -98,8 +101,21 @@ async function measure(backend: Backend): Promise<Figures> {
     const products = ((await (await fetch(`${service.url}/gproduct/grocery`)).json()) as { _id: string }[]).map((p) => p._id);
     const requests = steps(list, products);
     await autocannon({ url: service.url, connections, duration: 2, requests });
+    const postmaster = backend.env.DATABASE_URL === undefined ? undefined : (await describeServer(backend.env.DATABASE_URL)).postmaster;
+    const database = () => (postmaster === undefined ? undefined : serverCpuSeconds(postmaster));
+    const before = { service: treeCpuSeconds(service.child.pid as number), database: database(), generator: process.cpuUsage(), at: performance.now() };
+    const idle = idleCores();
     const result: Result = await autocannon({ url: service.url, connections, duration: seconds, requests });
-    return { label: backend.label, rps: result.requests.total / result.duration, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx };
+    const wall = (performance.now() - before.at) / 1000;
+    const generator = process.cpuUsage(before.generator);
+    const databaseNow = database();
+    const cores = {
+      service: (treeCpuSeconds(service.child.pid as number) - before.service) / wall,
+      database: databaseNow === undefined || before.database === undefined ? undefined : (databaseNow - before.database) / wall,
+      generator: (generator.user + generator.system) / 1e6 / wall,
+      idle: idle(),
+    };
+    return { label: backend.label, rps: result.requests.total / result.duration, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.non2xx, cores };
   } finally {
     await stopChild(service.child);
   }
@@ -119,10 +135,14 @@ async function main(): Promise<void> {
       }
     }
   }
-  const rows = figures.map((f) => [f.label, f.rps.toFixed(0), String(f.p50), String(f.p99), String(f.errors)]);
-  const head = ['customer mix', 'req/s', 'p50 ms', 'p99 ms', 'errors'];
+  const rows = figures.map((f) => [f.label, f.rps.toFixed(0), String(f.p50), String(f.p99), String(f.errors),
+    f.cores.service.toFixed(1), f.cores.database === undefined ? '-' : f.cores.database.toFixed(1), f.cores.generator.toFixed(1), f.cores.idle.toFixed(1),
+    ((f.cores.service / f.rps) * 1e6).toFixed(0)]);
+  const head = ['customer mix', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'service cores', 'database cores', 'generator cores', 'idle cores', 'service CPU us/req'];
   process.stdout.write(`\ncustomer mix on 127.0.0.1, ${connections} connections, ${seconds} s each, ${customers} customers: per 40 requests 1 login, 1 placement, 8 status polls, 30 catalogue reads\n`);
   process.stdout.write(`${machineLine()}\n`);
+  process.stdout.write(`the load generator is this one process; the database server, the service's processes and it share the machine (cores: each one's average use during the run, and the machine's idle ones)\n`);
+  process.stdout.write(`a login checks its password with scrypt: ${(await hashCpuMs()).toFixed(0)} ms of CPU here, in each process's 4 hashing threads; 1 request in 40 is one\n`);
   process.stdout.write('(goal: 0 errors)\n');
   printTable(head, rows);
   const errors = figures.reduce((n, f) => n + f.errors, 0);
@@ -134,8 +154,20 @@ async function main(): Promise<void> {
     const cores = availableParallelism();
     const mark = cores < 8 ? 'not judged: fewer than 8 cores' : scaling >= 3 ? 'met' : 'MISSED';
     process.stdout.write(`PostgreSQL scaling from 1 to 4 processes: ${scaling.toFixed(2)}x (goal: >= 3x on 8 or more cores) ${mark}\n`);
+    // What 3x would take at the CPU a request cost on 4 processes, beside what the machine had spare.
+    const needed = 3 * one.rps * (four.cores.service / four.rps);
+    process.stdout.write(`  3x would keep about ${needed.toFixed(1)} cores busy with the service alone; it had ${four.cores.service.toFixed(1)}, and ${four.cores.idle.toFixed(1)} stayed idle\n`);
   }
   if (errors > 0) process.exitCode = 1;
+}
+
+/** The CPU one password check costs, as a login's does. */
+async function hashCpuMs(): Promise<number> {
+  await hashSecret(benchPassword);
+  const before = process.cpuUsage();
+  for (let i = 0; i < 5; i++) await hashSecret(benchPassword);
+  const used = process.cpuUsage(before);
+  return (used.user + used.system) / 1000 / 5;
 }
 
 try {
