@@ -184,7 +184,7 @@ async function registerLive(
   app.addHook('preClose', async () => hub.stop());
   // A write answered here is looked for at once, without waiting for the next look.
   app.addHook('onResponse', (request, _reply, done) => {
-    if (request.method === 'POST') hub.wake();
+    if (request.method === 'POST') hub.written();
     done();
   });
   const staff = new StaffSessions(deps.db, parts.counters, now, parts.hashCost);

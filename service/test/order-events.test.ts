@@ -147,3 +147,34 @@ describe("a customer's stream", () => {
     }).toBe(200);
   });
 });
+
+describe('a stream opened while no other was', () => {
+  it('starts from now, while one resumed from an early event id is sent all it missed', async () => {
+    // A process of its own, which no stream of the tests above has kept listening.
+    const quiet = await startService();
+    try {
+      const quietBase = await quiet.listen();
+      const who = await quiet.login();
+      const placeHere = async (detail: string) => {
+        const reply = await quiet.inject({ method: 'POST', url: '/order', payload: ownList(who.id, detail), headers: bearer(who.token) });
+        expect(reply.statusCode).toBe(201);
+        return reply.json()._id as string;
+      };
+      const streamHere = async (headers: Record<string, string> = {}) => {
+        const pass = await quiet.inject({ method: 'POST', url: '/order_events/ticket', headers: bearer(who.token) });
+        const client = await openSse(quietBase, `/order_events?ticket=${pass.json().ticket as string}`, headers);
+        open.push(client);
+        expect(client.status).toBe(200);
+        return client;
+      };
+      const before = await placeHere('placed with nobody listening');
+      const fresh = await streamHere();
+      const resumed = await streamHere({ 'last-event-id': '0-0' });
+      const after = await placeHere('placed with two listening');
+      expect(orderOf(await fresh.next()).order._id).toBe(after);
+      expect([orderOf(await resumed.next()).order._id, orderOf(await resumed.next()).order._id]).toEqual([before, after]);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

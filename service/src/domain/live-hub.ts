@@ -83,7 +83,23 @@ export class LiveHub {
     return this.count;
   }
 
-  /** Looks for new events now (this process just wrote, or another one said it did). */
+  /**
+   * This process just wrote: looked for at once while a stream is open. Otherwise the regular
+   * look keeps the cursor near the end, and `current` brings it there for a stream about to open.
+   */
+  written(): void {
+    if (this.count > 0) this.wake();
+  }
+
+  /** Brings the cursor to the newest event when no stream is open, so that a new one starts from now. */
+  async current(): Promise<void> {
+    if (this.count > 0 || this.stopped) return;
+    while (this.polling !== undefined) await this.polling;
+    this.wake();
+    await this.polling;
+  }
+
+  /** Looks for new events now (another process said it wrote, or this one changed something rare). */
   wake(): void {
     if (this.stopped) return;
     if (this.polling !== undefined) {
@@ -100,7 +116,16 @@ export class LiveHub {
   }
 
   private async poll(): Promise<void> {
-    this.cursor ??= await latestCursor(this.db);
+    if (this.cursor === undefined || this.count === 0) {
+      const latest = await latestCursor(this.db);
+      this.cursor ??= latest;
+      // With no stream to send them to, the events are passed over unread. A stream added
+      // meanwhile has its catch-up end at the cursor before the jump, so it is read from there.
+      if (this.count === 0) {
+        this.cursor = latest;
+        return;
+      }
+    }
     for (;;) {
       const events = await eventsAfter(this.db, this.cursor, batch);
       if (events.length === 0) break;

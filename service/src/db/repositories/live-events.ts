@@ -3,6 +3,7 @@ import type { Cursor } from '../../shared/cursor.js';
 import { origin } from '../../shared/cursor.js';
 import type { Db } from '../engine/database.js';
 import { dialectOf } from '../engine/dialect.js';
+import { prepared } from '../engine/prepared.js';
 import type { LiveEventTable } from '../schema/live-tables.js';
 
 export type LiveEvent = Selectable<LiveEventTable>;
@@ -38,10 +39,20 @@ export async function unsettled(db: Db, after: Cursor): Promise<boolean> {
   return row !== undefined;
 }
 
+const latestQuery = (db: Db) => prepared(() => db.selectFrom('live_events').select(['xid', 'id']).where('xid', '<', settledBelow(db))
+  .orderBy('xid', 'desc').orderBy('id', 'desc').limit(1));
+
+/** Built once per database: a process with no stream open reads it after each of its writes. */
+const latestQueries = new WeakMap<Db, ReturnType<typeof latestQuery>>();
+
 /** The newest settled event's place: a listener starting now hears what comes after it. */
 export async function latestCursor(db: Db): Promise<Cursor> {
-  const row = await db.selectFrom('live_events').select(['xid', 'id']).where('xid', '<', settledBelow(db))
-    .orderBy('xid', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  let query = latestQueries.get(db);
+  if (query === undefined) {
+    query = latestQuery(db);
+    latestQueries.set(db, query);
+  }
+  const row = (await query(db, {})).rows[0];
   return row === undefined ? origin : { xid: row.xid, id: row.id };
 }
 
