@@ -5,6 +5,7 @@ import { wrapCaption } from '../src/domain/pictures.js';
 import { isBlank } from '@orvanta/contract';
 import { badText } from '../src/domain/validate.js';
 import { nestedDeeperThan } from '../src/http/json-body.js';
+import { FreshCache } from '../src/domain/fresh-cache.js';
 import { testHashCost } from './helpers.js';
 
 describe('secrets', () => {
@@ -61,5 +62,22 @@ describe('the checks of a body', () => {
     ['{"a":[[[]]]}', 4, false], ['{"a":[[[]]]}', 3, true], ['{"a":"[[[[[[["}', 1, false], ['{"a":"\\"[[[["}', 1, false], ['[[{}],[{}]]', 3, false],
   ])('measure the nesting of %s against %i: deeper is %s', (text, max, deeper) => {
     expect(nestedDeeperThan(text, max)).toBe(deeper);
+  });
+});
+
+describe('a cache of what the database said', () => {
+  it('gives an entry only while nobody else has committed since it was read, and to a caller that confirms it whatever moved', () => {
+    let othersCommitted = 1;
+    const cache = new FreshCache<string>(() => othersCommitted);
+    cache.set('early', 'read at 1', cache.stamp());
+    const across = cache.stamp();
+    othersCommitted = 2;
+    // Read before the move, kept after it: it may be what the database said before.
+    cache.set('across', 'read across the move', across);
+    cache.set('late', 'read at 2', cache.stamp());
+    const seen = (key: string) => [cache.get(key), cache.peek(key)];
+    expect([seen('early'), seen('across'), seen('late')]).toEqual([[undefined, 'read at 1'], [undefined, undefined], ['read at 2', 'read at 2']]);
+    othersCommitted = 3;
+    expect(seen('late')).toEqual([undefined, 'read at 2']);
   });
 });

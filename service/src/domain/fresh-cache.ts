@@ -3,10 +3,13 @@
  * connection has committed since it was read (on SQLite that is one pragma); this process's own
  * writes drop the entries they touch. Without a way to tell (PostgreSQL), `get` gives nothing
  * and entries are kept only for `peek`.
+ *
+ * Each entry keeps the stamp it was read at, rather than the cache starting over when the stamp
+ * moves: on SQLite it also moves when this process's own checkpointer cuts the log, which under
+ * heavy writes is a few times a second, and the entries `peek` gives would all be gone each time.
  */
 export class FreshCache<V> {
-  private readonly entries = new Map<string, V>();
-  private seen: number | undefined;
+  private readonly entries = new Map<string, { value: V; stamp: number | undefined }>();
 
   constructor(private readonly othersCommitted: (() => number) | undefined, private readonly limit = 10_000) {}
 
@@ -17,13 +20,8 @@ export class FreshCache<V> {
 
   get(key: string): V | undefined {
     if (this.othersCommitted === undefined) return undefined;
-    const now = this.othersCommitted();
-    if (now !== this.seen) {
-      this.entries.clear();
-      this.seen = now;
-      return undefined;
-    }
-    return this.entries.get(key);
+    const entry = this.entries.get(key);
+    return entry !== undefined && entry.stamp === this.othersCommitted() ? entry.value : undefined;
   }
 
   /**
@@ -31,19 +29,13 @@ export class FreshCache<V> {
    * that confirms it in the database before acting on it.
    */
   peek(key: string): V | undefined {
-    return this.entries.get(key);
+    return this.entries.get(key)?.value;
   }
 
   set(key: string, value: V, stamp: number | undefined): void {
-    if (this.othersCommitted !== undefined) {
-      if (stamp === undefined || stamp !== this.othersCommitted()) return;
-      if (stamp !== this.seen) {
-        this.entries.clear();
-        this.seen = stamp;
-      }
-    }
+    if (this.othersCommitted !== undefined && (stamp === undefined || stamp !== this.othersCommitted())) return;
     if (this.entries.size >= this.limit) this.entries.clear();
-    this.entries.set(key, value);
+    this.entries.set(key, { value, stamp });
   }
 
   delete(key: string): void {
@@ -51,6 +43,6 @@ export class FreshCache<V> {
   }
 
   deleteWhere(match: (value: V) => boolean): void {
-    for (const [key, value] of this.entries) if (match(value)) this.entries.delete(key);
+    for (const [key, entry] of this.entries) if (match(entry.value)) this.entries.delete(key);
   }
 }
