@@ -166,8 +166,9 @@ export class Placements {
 
     let account = this.accounts.get(customerId);
     const assumed = account !== undefined && !writes.shared;
+    let standing: Standing | undefined;
     if (!assumed) {
-      const standing = await this.standing(trx, request, now);
+      standing = await this.standing(trx, request, now);
       account = this.remember(customerId, standing);
       if (limited(standing)) {
         if (atOnce) return undefined;
@@ -220,14 +221,19 @@ export class Placements {
         if (!retaken) throw new Error('an Idempotency-Key was neither free nor taken');
       }
     }
+    // With one writer, what this transaction read of the standing still holds: nothing to confirm.
+    if (writes.shared && standing !== undefined) {
+      await orders.insertAfter(trx, row, standing);
+      return { status: 201, text: JSON.stringify(orderRecord(row)) };
+    }
     if (await orders.insert(trx, row, confirmed)) return { status: 201, text: JSON.stringify(orderRecord(row)) };
     // What it took for granted no longer holds; the customer's standing says which part. The
     // transaction (and with it the claimed key) is rolled back by the refusal.
-    const standing = await this.standing(trx, request, now);
-    if (limited(standing)) throw tooMany((standing.gateAt as number) + rate.windowMs - now);
+    const stored = await this.standing(trx, request, now);
+    if (limited(stored)) throw tooMany((stored.gateAt as number) + rate.windowMs - now);
     // The account it was priced for moved, or another placement of the customer came between the
     // insert and this read: placed again, from what is stored now.
-    this.moved(customerId, account as Account, standing);
+    this.moved(customerId, account as Account, stored);
     throw new AccountMoved();
   }
 

@@ -58,6 +58,8 @@ export interface Standing {
   number: number;
   /** When the order `max` places before the next one was placed, if there is one. */
   gateAt: number | null;
+  /** The customer's number of their newest order; 0 before the first. */
+  last: number;
 }
 
 /**
@@ -78,6 +80,7 @@ export class OrderRows {
   private readonly byIdQuery;
   private readonly insertQuery;
   private readonly insertKeyedQuery;
+  private readonly insertNumberedQuery;
 
   private readonly standingQuery;
   private readonly listQuery;
@@ -110,8 +113,14 @@ export class OrderRows {
     this.insertKeyedQuery = prepared((v: NewOrderRow & Assumed & KeyClaim) => written(db, sql`with placed as (${orderInsert(v)} returning id)
       insert into idempotency_keys (customer_id, key, request_hash, order_id, status, created_at)
       select ${v.customer_id}, ${v.key}, cast(${v.request_hash} as bytea), placed.id, cast(${v.key_status} as integer), cast(${v.created_at} as bigint) from placed`));
+    // For a writer that read the customer's standing in its own transaction and is the only writer (SQLite).
+    this.insertNumberedQuery = prepared((v: NewOrderRow & { customer_seq: number }) => db.insertInto('orders').values({
+      id: v.id, customer_id: v.customer_id, kind: v.kind, items: v.items, lines: v.lines, itemcount: v.itemcount, itotal_paise: v.itotal_paise,
+      delivery_paise: v.delivery_paise, total_paise: v.total_paise, address: v.address, locality: v.locality, phone: v.phone, status: v.status,
+      deliver_hour: v.deliver_hour, deliver_minute: v.deliver_minute, created_at: v.created_at, updated_at: v.updated_at, customer_seq: v.customer_seq,
+    }));
     this.standingQuery = prepared((v: { hash: string; customer: string; now: number; max: number }) => written(db, sql<Standing>`select
-        customers.locality, customers.number,
+        customers.locality, customers.number, last.n as "last",
         (select created_at from orders gate where gate.customer_id = ${v.customer} and gate.customer_seq = last.n + 1 - ${v.max}) as "gateAt"
       from sessions
       join customers on customers.id = sessions.customer_id
@@ -148,6 +157,14 @@ export class OrderRows {
   }
 
   /**
+   * Writes the order as the customer's next after `standing`, with no check of its own: only for
+   * a transaction that read that standing and that no other writer can come between (SQLite's).
+   */
+  async insertAfter(db: Db, row: NewOrderRow, standing: Standing): Promise<void> {
+    await this.insertNumberedQuery(db, { ...stored(row), customer_seq: standing.last + 1 });
+  }
+
+  /**
    * As `insert`, claiming the customer's key for the order in the same statement (PostgreSQL);
    * false when what it assumed does not hold, and a unique violation (`keyHeld`) when the key is taken.
    */
@@ -158,7 +175,9 @@ export class OrderRows {
   /** The customer's account and rate, read with the session that must be theirs and live. */
   async standing(db: Db, sessionHash: string, customerId: string, now: number, max: number): Promise<Standing | undefined> {
     const row = (await this.standingQuery(db, { hash: sessionHash, customer: customerId, now, max })).rows[0];
-    return row === undefined ? undefined : { locality: row.locality, number: Number(row.number), gateAt: row.gateAt === null ? null : Number(row.gateAt) };
+    return row === undefined ? undefined : {
+      locality: row.locality, number: Number(row.number), gateAt: row.gateAt === null ? null : Number(row.gateAt), last: Number(row.last),
+    };
   }
 
   /** A customer's newest orders (at most `orderListCap`), newest first, as a customer looks for the latest. */
