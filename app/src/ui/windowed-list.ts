@@ -2,6 +2,7 @@ import { html, noChange, type ChildPart, type TemplateResult } from 'lit-html';
 import { AsyncDirective, directive, PartType, type PartInfo } from 'lit-html/async-directive.js';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
 
 export interface WindowedListOptions<T> {
   items: readonly T[];
@@ -227,9 +228,12 @@ class WindowedListDirective extends AsyncDirective {
       });
     }
     this.emptied = empty && this.emptied;
-    // Sized by its own style: rows coming and going lay out nothing outside the list.
-    return html`<div class="windowed-list" style=${`height:${this.rowCount() * rowHeight}px;--row-height:${rowHeight}px;contain:size layout style`}>
-      <div class="windowed-rows" ?hidden=${empty} style=${`transform:translateY(${this.range.first * rowHeight}px);will-change:transform`}>${rows}</div>
+    // Sized by its own style: rows coming and going lay out nothing outside the list. Only the values
+    // that changed are set: a new text for the whole style would be parsed again at every keystroke.
+    const listStyle = { height: `${this.rowCount() * rowHeight}px`, '--row-height': `${rowHeight}px`, contain: 'size layout style' };
+    const rowsStyle = { transform: `translateY(${this.range.first * rowHeight}px)`, 'will-change': 'transform' };
+    return html`<div class="windowed-list" style=${styleMap(listStyle)}>
+      <div class="windowed-rows" ?hidden=${empty} style=${styleMap(rowsStyle)}>${rows}</div>
     </div>`;
   }
 }

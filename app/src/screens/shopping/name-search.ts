@@ -31,12 +31,22 @@ export class NameIndex<T extends Named> {
    */
   private readonly pieces = new Map<number, number[]>();
   private prepared = 0;
+  /**
+   * The matches of each single unit as items, made once the piece lists are done: a one-unit term (the
+   * key that brings the results up, over most of the list) then takes them as they are.
+   */
+  private readonly singles = new Map<number, Found<T>>();
+  /** The units whose matches are still to be made; undefined until the piece lists are done. */
+  private singlesDue: number[] | undefined;
 
   constructor(readonly list: readonly T[]) {
     this.lower = list.map((item) => (typeof item?.p_name === 'string' ? item.p_name.toLowerCase() : undefined));
   }
 
-  /** Prepares the piece lists while `more()` allows, a few hundred names at a time; true once done. */
+  /**
+   * Prepares the piece lists while `more()` allows, a few hundred names at a time, then the single units'
+   * matches, one unit at a time; true once done.
+   */
   prepare(more: () => boolean = () => true): boolean {
     const { lower, pieces } = this;
     const add = (key: number, i: number) => {
@@ -57,7 +67,14 @@ export class NameIndex<T extends Named> {
       }
       this.prepared = end;
     }
-    return this.isPrepared;
+    if (!this.isPrepared) return false;
+    this.singlesDue ??= [...pieces.keys()].filter((key) => key < 0x10000);
+    while (this.singlesDue.length > 0 && more()) {
+      const unit = this.singlesDue.pop()!;
+      const at = pieces.get(unit)!;
+      this.singles.set(unit, { at, items: at.map((i) => this.list[i]!) });
+    }
+    return this.singlesDue.length === 0;
   }
 
   private get isPrepared(): boolean {
@@ -69,7 +86,7 @@ export class NameIndex<T extends Named> {
    * matches. A remembered term gives the same array as before, so a list drawn from it can be left as it is.
    */
   matches(term: string): T[] {
-    const known = this.recent.get(term);
+    const known = this.recent.get(term) ?? (term.length === 1 ? this.singles.get(term.charCodeAt(0)) : undefined);
     if (known) {
       this.remember(term, known);
       return known.items;

@@ -74,8 +74,10 @@ describe('name index: prepared unit lists', () => {
       slices.push(index.prepare(more));
       expect(ids(index.matches('c')), `after slice ${slices.length}`).toEqual(plain('c'));
     } while (!slices[slices.length - 1]);
-    // 616 names at 128 per slice.
-    expect(slices).toEqual([false, false, false, false, true]);
+    // 616 names at 128 per slice, then the matches of one unit per slice.
+    const units = new Set<number>();
+    for (const x of names) if (typeof x.p_name === 'string') for (const unit of x.p_name.toLowerCase().split('')) units.add(unit.charCodeAt(0));
+    expect(slices).toEqual([...Array<boolean>(4 + units.size).fill(false), true]);
     expect(ids(index.matches('milk'))).toEqual(plain('milk'));
     expect(ids(index.matches('mil'))).toEqual(plain('mil'));
   });
