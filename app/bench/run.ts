@@ -113,6 +113,7 @@ try {
       { what: 'search: 90th percentile key', figure: `${ms(p90)} vs bare loop ${ms(percentile(bare, 0.9))}`, goal: '≤ 16 ms', met: p90 <= 16 },
       { what: 'search: worst key', figure: `${ms(worst)} vs bare loop ${ms(Math.max(...bare))}; ${keys.filter((k) => k > frameMs).length} of ${keys.length} over a frame`, goal: '≤ 25 ms', met: worst <= 25 },
       { what: 'search: one-character terms beside longer ones', figure: `${spread(oneCharacter)} vs ${spread(longer)}`, goal: 'figure only' },
+      { what: '  baseline: the same keys into a plain input with no handler', figure: `${spread(s.plain.map((t) => t.ms))}, 90th percentile ${ms(percentile(s.plain.map((t) => t.ms), 0.9))}, worst ${ms(Math.max(...s.plain.map((t) => t.ms)))}`, goal: '' },
       { what: 'search: longest main-thread task per key', figure: `${spread(s.app.map((t) => t.longestTaskMs))}, worst ${ms(worstTask)} vs bare loop ${spread(s.bare.map((t) => t.longestTaskMs))}`, goal: `none > ${frameMs.toFixed(1)} ms`, met: worstTask <= frameMs },
     ];
   });

@@ -11,6 +11,8 @@ export interface SearchFigures {
   terms: string[];
   app: Interaction[];
   bare: Interaction[];
+  /** The same keys into an input with no handler: what the browser's own editing and frame cost. */
+  plain: Interaction[];
 }
 
 // Each step is one key; a step that leaves the field empty brings the home content back and is not timed.
@@ -37,13 +39,20 @@ export async function openHomeLoggedIn(browser: Browser, appUrl: string, service
   return { page, cdp };
 }
 
-/** A plain page: an input and a list, filtered per input event by one loop over every name. */
+const plainHead = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font-family:sans-serif} input{width:90%;margin:8px;font-size:16px;padding:8px} li{height:60px}</style></head>`;
+
+/**
+ * A plain page: an input and a list, filtered per input event by one loop over every name. The names
+ * are lower-cased once, as the app does: a loop lower-casing 20,000 names at every key would make the
+ * baseline slower than the least of the same work.
+ */
 function barePage(products: readonly BenchProduct[]): string {
   const names = JSON.stringify(products.map((p) => p.p_name));
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>body{margin:0;font-family:sans-serif} input{width:90%;margin:8px;font-size:16px;padding:8px} li{height:60px}</style></head>
+  return `${plainHead}
 <body><input id="k" placeholder="Search"><ul id="list"></ul><script>
 const names = ${names};
+const lower = names.map((name) => name.toLowerCase());
 const list = document.getElementById('list');
 document.getElementById('k').addEventListener('input', (event) => {
   const term = event.target.value.toLowerCase();
@@ -51,13 +60,16 @@ document.getElementById('k').addEventListener('input', (event) => {
   if (term === '') return;
   requestAnimationFrame(() => {
     const found = [];
-    for (const name of names) if (name.toLowerCase().includes(term)) found.push(name);
+    for (let i = 0; i < names.length; i++) if (lower[i].includes(term)) found.push(names[i]);
     // As many rows as a phone screen shows.
     list.innerHTML = found.slice(0, 15).map((name) => '<li>' + name + '</li>').join('');
   });
 });
 </script></body></html>`;
 }
+
+/** The floor: the same input with no handler, each key timed to the frame that shows it. */
+const plainInputPage = `${plainHead}<body><input id="k" placeholder="Search"></body></html>`;
 
 /** The texts the timed keys leave in the field. */
 function timedTerms(): string[] {
@@ -70,7 +82,8 @@ function timedTerms(): string[] {
   return terms;
 }
 
-async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProduct[], field: string, names: string): Promise<Interaction[]> {
+/** Types the keys into `field`, each timed until the first match shows in `names` (undefined: a page that shows none). */
+async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProduct[], field: string, names: string | undefined): Promise<Interaction[]> {
   const input = page.locator(field);
   await input.click();
   const timings: Interaction[] = [];
@@ -78,7 +91,7 @@ async function typeAll(page: Page, cdp: CDPSession, products: readonly BenchProd
   for (const key of keys) {
     text = key === 'Backspace' ? text.slice(0, -1) : text + key;
     const first = matching(products, text)[0];
-    const shown = text === '' || !first
+    const shown = text === '' || !first || names === undefined
       ? () => page.waitForTimeout(50)
       : () => textShown(page, names, first.p_name);
     const timing = await traceInteraction(page, cdp, () => page.keyboard.press(key), shown);
@@ -103,12 +116,18 @@ export async function measureSearch(browser: Browser, appUrl: string, serviceUrl
   } finally {
     await opened.page.close();
   }
+  const bare = await typeIntoPlainPage(browser, appUrl, 'bare-search', barePage(products), (page, cdp) => typeAll(page, cdp, products, '#k', '#list li'));
+  const plain = await typeIntoPlainPage(browser, appUrl, 'plain-input', plainInputPage, (page, cdp) => typeAll(page, cdp, products, '#k', undefined));
+  return { products: count, terms: timedTerms(), app, bare, plain };
+}
+
+/** Serves `body` at `appUrl/name` to a fresh throttled page and types into it. */
+async function typeIntoPlainPage(browser: Browser, appUrl: string, name: string, body: string, type: (page: Page, cdp: CDPSession) => Promise<Interaction[]>): Promise<Interaction[]> {
   const { page, context, cdp } = await throttledPage(browser, installChangeMarks);
   try {
-    await page.route(`${appUrl}/bare-search`, (route) => route.fulfill({ contentType: 'text/html', body: barePage(products) }));
-    await page.goto(`${appUrl}/bare-search`);
-    const bare = await typeAll(page, cdp, products, '#k', '#list li');
-    return { products: count, terms: timedTerms(), app, bare };
+    await page.route(`${appUrl}/${name}`, (route) => route.fulfill({ contentType: 'text/html', body }));
+    await page.goto(`${appUrl}/${name}`);
+    return await type(page, cdp);
   } finally {
     await context.close();
   }
