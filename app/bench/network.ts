@@ -3,9 +3,9 @@
 // the service (link.ts), so the page, the reply worker and the app worker share one slowed link as they
 // would on a phone; Chromium's own emulation slows only the page. Each run is a cold start (empty cache,
 // no worker): the key accepted in "Mobile No.", the bytes on the wire until home's tiles are shown, the
-// "Login" tap → tiles, and how long the worker's precache went on after them; then a warm start in the
-// same browser profile (cache and worker kept, the login forgotten, the connections closed): the key and
-// the tap again. Beside the same work on a static page served by the same server over the same link: a
+// "Login" tap → tiles (the password typed at a person's pace first), and how long the worker's precache
+// went on after them; then a warm start in the same browser profile (cache and worker kept, the login
+// forgotten, the connections closed): the key and the tap again. Beside the same work on a static page served by the same server over the same link: a
 // login form whose tap asks for the login and the product list at once and writes the nine tile names.
 // Before the runs of a profile, a worker's fetch is timed over the link, so that a link that does not slow
 // workers shows, and the runs' figures are marked only when every app run's list crossed the link.
@@ -69,6 +69,8 @@ export interface NetworkFigures {
 
 const repoRoot = resolve(new URL('../..', import.meta.url).pathname);
 const demo = { number: '9876543210', password: 'orvanta123' };
+/** A person's pace on a phone's keyboard: four keys a second. */
+const TYPING_KEY_MS = 250;
 const LAST_TILE = 'Household & Cleaning Product';
 const TILES = ['Grocery', 'Daily Needs', 'Soft-drink', 'Body/Personal Care', 'Baby Product', 'Electronics', 'Stationery', 'Health care', LAST_TILE];
 
@@ -101,8 +103,9 @@ function markTap(): void {
 /** Fills the form on a loaded login screen, lets the page finish loading, taps "Login", and times the tap → tiles. */
 async function loginToTiles(page: Page, link: PhoneLink, tiles: string): Promise<{ ms: number; at: number; wallMs: number; tapWallMs: number }> {
   await page.locator('input[placeholder="Mobile No."]').fill(demo.number);
-  await page.locator('input[placeholder="Password"]').fill(demo.password);
-  // The customer has typed for a while: what the login screen loads meanwhile (its workers' scripts too) has arrived.
+  // The password at a person's pace (four keys a second), and then whatever the login screen loads
+  // meanwhile (its workers' requests too) has arrived.
+  await page.locator('input[placeholder="Password"]').pressSequentially(demo.password, { delay: TYPING_KEY_MS });
   await link.idle();
   const button = page.locator('ion-button, button').filter({ hasText: /^\s*Login\s*$/ }).first();
   const box = await button.boundingBox();

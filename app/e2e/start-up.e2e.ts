@@ -1,8 +1,9 @@
 // The requests of a cold start followed by a login, in the order they leave and end. Written down:
 //   1. the page (its plain login form paints from it alone), then the entry script;
 //   2. after that paint, the first screen's code and styles, all at once (preloads the page held back);
-//   3. at the "Login" tap, side by side: POST /loginapp, GET /productActive and home's code
-//      (where the login screen had not already fetched it while the customer typed);
+//   3. at the password's first character, GET /productActive (its connection is then open for the
+//      login); at the "Login" tap, POST /loginapp and home's code (where the login screen had not
+//      already fetched it while the customer typed);
 //   4. as home enters: /banner and /offer (its products are the ones asked for at the tap);
 //   5. once home has drawn them: the app worker's script, and only then its precache.
 import type { Request } from '@playwright/test';
@@ -19,16 +20,17 @@ test('a cold start and a login: the product list leaves before home\'s code has 
     const url = new URL(request.url());
     return homeCode.test(url.pathname) ? 'home code' : `${request.method()} ${url.pathname.replace(/-[\w-]{8}\.js$/, '.js')}`;
   };
-  let productsAsked!: () => void;
-  const asked = new Promise<void>((resolve) => (productsAsked = resolve));
+  const waiting = new Map<string, () => void>();
+  const leaves = (request: string) => new Promise<void>((resolve) => waiting.set(request, resolve));
+  const asked = Promise.all([leaves('GET /productActive'), leaves('POST /loginapp')]);
   // The context's events: they hold the app worker's requests too.
   page.context().on('request', (request) => {
     events.push(`start ${name(request)}`);
-    if (name(request) === 'GET /productActive') productsAsked();
+    waiting.get(name(request))?.();
   });
   page.context().on('requestfinished', (request) => events.push(`end ${name(request)}`));
-  // Home's code is held until the list has been asked for (at most 5 s): an app that asks for the
-  // list only once that code has come is seen asking after it.
+  // Home's code is held until the list and the login have been asked for (at most 5 s): an app that
+  // asks for either only once that code has come is seen asking after it.
   await page.route(homeCode, async (route) => {
     await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 5000))]);
     await route.continue();
@@ -54,7 +56,8 @@ test('a cold start and a login: the product list leaves before home\'s code has 
 
   expect(at('start GET /')).toBe(0);
   expect(at('start GET /')).toBeLessThan(first('start GET /assets/index'));
-  // The list leaves at the tap, beside the login, while home's code is still on its way.
+  // The list leaves while the password is typed, the login at the tap, both while home's code is still on its way.
+  expect(at('start GET /productActive')).toBeLessThan(at('start POST /loginapp'));
   expect(at('start GET /productActive')).toBeLessThan(first('end home code'));
   expect(at('start POST /loginapp')).toBeLessThan(first('end home code'));
   expect(events.filter((e) => e === 'start GET /productActive')).toHaveLength(1);

@@ -23,10 +23,13 @@ export class LoginPage implements Screen {
   password: string | undefined;
   /** A login request is on its way: the button shows it and a second tap sends nothing. */
   sending = false;
+  /** Home's products have been asked for since this entry, while the password was typed. */
+  private listAsked = false;
 
   constructor(private readonly ctx: ScreenContext, readonly route: ScreenRoute) {}
 
   onEnter(): void {
+    this.listAsked = false;
     void attempt(this.ctx.log, 'menu', () => this.ctx.menu.disable(MENU_ID));
     // The login reply is checked against the contract. The checks' code loads once this screen has been
     // painted and the browser is idle, while the customer types: after the tap it would lengthen the task
@@ -40,6 +43,18 @@ export class LoginPage implements Screen {
         activeProducts.prepare();
       }, CHECKS_IDLE_LIMIT_MS)));
     }
+  }
+
+  /**
+   * The password's first character asks for home's products: the list then comes while the customer
+   * types, over a connection the login's request finds open at the tap, which asks again only where
+   * this reply has grown old.
+   */
+  passwordTyped(value: string): void {
+    this.password = value;
+    if (value === '' || this.listAsked) return;
+    this.listAsked = true;
+    this.ctx.activeProducts.askEarly();
   }
 
   submit(): void {

@@ -33,7 +33,7 @@ export const loginView: View<LoginPage> = (page) => html`<ion-content class="log
     </ion-input>
     <ion-input class="login-field" type="password" fill="outline" .placeholder=${'Password'} aria-label="Password"
         enterkeyhint="go" .value=${page.password ?? ''} .clearOnEdit=${false}
-        @ionInput=${(e: InputEvent) => (page.password = String(e.detail.value ?? ''))}
+        @ionInput=${(e: InputEvent) => page.passwordTyped(String(e.detail.value ?? ''))}
         @keydown=${(e: KeyboardEvent) => { if (e.key === 'Enter') page.submit(); }}>
       <ion-icon slot="start" .icon=${lockClosedOutline} aria-hidden="true"></ion-icon>
     </ion-input>

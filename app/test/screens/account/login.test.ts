@@ -56,6 +56,45 @@ describe('login screen: readied while the customer types', () => {
   });
 });
 
+describe('login screen: home\'s products asked for while the password is typed', () => {
+  const product = { _id: 'p1', p_name: 'Gaushala Taaza Milk', price: 50, dis_price: 0, size: '1 kg', img: 'http://pics.test/p1.png', detail: '' };
+
+  it.each([
+    ['soon after', 1000, 1],
+    ['long after', EARLY_REPLY_KEPT_MS + 1, 2],
+  ])('asks at the first character only; a tap %s takes that list or asks again', async (_, waitMs, lists) => {
+    const { h, page } = await onLogin();
+    page.passwordTyped('');
+    expect(h.http.all('GET', '/productActive')).toHaveLength(0);
+    page.passwordTyped('o');
+    page.passwordTyped('or');
+    expect(h.http.pending().map((r) => `${r.method} ${r.path}`)).toEqual(['GET /productActive']);
+    h.http.take('GET', '/productActive').reply([product]);
+    await h.settle();
+    h.clock.advance(waitMs);
+    page.number = 9876543210;
+    page.submit();
+    expect(h.http.all('GET', '/productActive')).toHaveLength(lists);
+    for (const asked of h.http.pending().filter((r) => r.path === '/productActive')) asked.reply([{ ...product, _id: 'p2' }]);
+    await answer(h, [{ mssg: 'Success', id: 'c9', token: 'tok-1' }]);
+    expect(h.path()).toBe('home');
+    expect(h.http.all('GET', '/productActive')).toHaveLength(lists);
+    expect(h.screen<HomePage>().data?.map((p) => p._id)).toEqual([lists === 1 ? 'p1' : 'p2']);
+    expect(page.password).toBe('or');
+  });
+
+  it('asks again on a new entry of the screen', async () => {
+    const { h, page } = await onLogin();
+    page.passwordTyped('o');
+    page.newUser();
+    await h.settle();
+    h.clock.advance(EARLY_REPLY_KEPT_MS + 1);
+    await h.go('/login');
+    page.passwordTyped('or');
+    expect(h.http.all('GET', '/productActive')).toHaveLength(2);
+  });
+});
+
 describe('login screen: the request', () => {
   it.each([
     ['never touched', undefined, undefined, '{}'],
