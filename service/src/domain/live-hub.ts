@@ -30,6 +30,12 @@ const catchUpLimit = 2000;
 /** Events are for catching up after a dropped connection; a day is far more than that needs. */
 const eventsKeptMs = 24 * 3600_000;
 const housekeepingMs = 10 * 60_000;
+/**
+ * Looks that a write or a notice asks for start at least this far apart: under a stream of
+ * placements every one of them wakes every process, and a look per placement would cost each
+ * process a round trip to the database per placement anywhere; news wait a few milliseconds more.
+ */
+const wakeGapMs = 5;
 
 /**
  * The streams of one process and the events they are sent: read once from the database per
@@ -46,6 +52,8 @@ export class LiveHub {
   private polling: Promise<void> | undefined;
   private again = false;
   private retry: NodeJS.Timeout | undefined;
+  private lastLook = -Infinity;
+  private soon: NodeJS.Timeout | undefined;
   private readonly timers: NodeJS.Timeout[] = [];
   private stopped = false;
 
@@ -106,6 +114,15 @@ export class LiveHub {
       this.again = true;
       return;
     }
+    const wait = this.lastLook + wakeGapMs - performance.now();
+    if (wait > 0) {
+      this.soon ??= setTimeout(() => {
+        this.soon = undefined;
+        this.wake();
+      }, wait);
+      return;
+    }
+    this.lastLook = performance.now();
     this.polling = this.poll().catch(this.onProblem).finally(() => {
       this.polling = undefined;
       if (this.again) {
@@ -252,6 +269,7 @@ export class LiveHub {
     this.stopped = true;
     for (const timer of this.timers) clearInterval(timer);
     clearTimeout(this.retry);
+    clearTimeout(this.soon);
     for (const streams of [...this.bySession.values()]) for (const stream of [...streams]) stream.drop();
     await this.polling;
     await this.wakeups?.close();
