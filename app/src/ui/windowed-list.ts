@@ -2,7 +2,7 @@ import { html, noChange, type ChildPart, type TemplateResult } from 'lit-html';
 import { AsyncDirective, directive, PartType, type PartInfo } from 'lit-html/async-directive.js';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { Directive, directive as plainDirective, type AttributePart } from 'lit-html/directive.js';
 
 export interface WindowedListOptions<T> {
   items: readonly T[];
@@ -228,15 +228,38 @@ class WindowedListDirective extends AsyncDirective {
       });
     }
     this.emptied = empty && this.emptied;
-    // Sized by its own style: rows coming and going lay out nothing outside the list. Only the values
-    // that changed are set: a new text for the whole style would be parsed again at every keystroke.
+    // Sized by its own style: rows coming and going lay out nothing outside the list.
     const listStyle = { height: `${this.rowCount() * rowHeight}px`, '--row-height': `${rowHeight}px`, contain: 'size layout style' };
     const rowsStyle = { transform: `translateY(${this.range.first * rowHeight}px)`, 'will-change': 'transform' };
-    return html`<div class="windowed-list" style=${styleMap(listStyle)}>
-      <div class="windowed-rows" ?hidden=${empty} style=${styleMap(rowsStyle)}>${rows}</div>
+    return html`<div class="windowed-list" style=${changedStyle(listStyle)}>
+      <div class="windowed-rows" ?hidden=${empty} style=${changedStyle(rowsStyle)}>${rows}</div>
     </div>`;
   }
 }
+
+/**
+ * Style values set one by one, and only those that changed since the last draw: a new style text would be
+ * parsed whole again at each draw, and lit-html's own style map sets every value each time.
+ */
+class ChangedStyleDirective extends Directive {
+  private readonly set = new Map<string, string>();
+
+  render(values: Readonly<Record<string, string>>): string {
+    return Object.entries(values).map(([name, value]) => `${name}:${value}`).join(';');
+  }
+
+  override update(part: AttributePart, [values]: [Readonly<Record<string, string>>]): unknown {
+    const { style } = part.element as HTMLElement;
+    for (const [name, value] of Object.entries(values)) {
+      if (this.set.get(name) === value) continue;
+      this.set.set(name, value);
+      style.setProperty(name, value);
+    }
+    return noChange;
+  }
+}
+
+const changedStyle = plainDirective(ChangedStyleDirective);
 
 /** Binds a windowed list: `<div class="scroller">${windowedList({ items, rowHeight, renderRow })}</div>`. */
 export const windowedList = directive(WindowedListDirective) as <T>(options: WindowedListOptions<T>) => unknown;

@@ -101,6 +101,28 @@ describe('windowed list: the rows in view', () => {
     expect(list.shown()).toEqual(items.slice(0, 6));
   });
 
+  it('sets only the style values a new list changes: its height, and the rows\' offset once scrolled', () => {
+    const list = mountWith(ids('a', 100));
+    const outer = list.host.querySelector<HTMLElement>('.windowed-list')!;
+    const rows = list.host.querySelector<HTMLElement>('.windowed-rows')!;
+    const set: string[] = [];
+    for (const element of [outer, rows]) {
+      const setProperty = element.style.setProperty.bind(element.style);
+      vi.spyOn(element.style, 'setProperty').mockImplementation((name, value, priority) => {
+        set.push(`${name}:${value}`);
+        setProperty(name, value, priority);
+      });
+    }
+    list.draw(ids('b', 100));
+    expect(set).toEqual([]);
+    list.draw(ids('c', 40));
+    expect(set).toEqual(['height:4000px']);
+    list.scrollTo(1000);
+    expect(set).toEqual(['height:4000px', 'transform:translateY(900px)']);
+    expect(list.height()).toBe('4000px');
+    expect(outer.style.getPropertyValue('--row-height')).toBe('100px');
+  });
+
   it('groups items into rows of perRow, the last one short', () => {
     const list = mountWith(ids('a', 5), 2);
     expect([...list.host.querySelectorAll('.row')].map((row) => row.textContent)).toEqual(['a0a1', 'a2a3', 'a4']);
