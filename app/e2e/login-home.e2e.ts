@@ -75,6 +75,10 @@ test.describe('home screen', () => {
       return { speed: params.speed, loop: params.loop, delay: params.autoplay.delay };
     });
     expect(options).toEqual({ speed: 400, loop: true, delay: 3000 });
+    // It plays: the next slide comes once the delay has passed.
+    const shownSlide = () => slides.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
+    const first = await shownSlide();
+    await expect.poll(shownSlide, { timeout: 8000 }).not.toBe(first);
 
     const tiles = ['Grocery', 'Daily Needs', 'Soft-drink', 'Body/Personal Care', 'Baby Product', 'Electronics', 'Stationery', 'Health care', 'Household & Cleaning Product'];
     await expect(home.locator('.tile-text')).toHaveText(tiles);

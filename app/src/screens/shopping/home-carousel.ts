@@ -21,8 +21,16 @@ const slideRefs = new WeakMap<HomePage, (element?: Element) => void>();
 export function slideRef(page: HomePage, idle: Idle): (element?: Element) => void {
   let callback = slideRefs.get(page);
   if (!callback) {
+    let current: Element | undefined;
     callback = (element?: Element) => {
-      if (!element || started.has(element)) return;
+      // Called without one when the carousel leaves: its screen is gone, or a new entry rebuilds it.
+      if (!element) {
+        if (current) slides?.stopSlides(current);
+        current = undefined;
+        return;
+      }
+      current = element;
+      if (started.has(element)) return;
       requestAnimationFrame(() => startWhenShown(element, page, idle));
     };
     slideRefs.set(page, callback);

@@ -355,53 +355,87 @@ describe('home view: opening a result', () => {
 });
 
 describe('home view: the carousel out of sight', () => {
-  /** A started carousel, drawn in a screen's container, with an autoplay that records its stops and starts. */
+  /** The slides' delay on home (its entry's options). */
+  const DELAY = 3000;
+
+  /** A started carousel, drawn in a screen's container, whose slide changes are counted. */
   async function playingHome() {
     const home = await drawnHome();
     const screen = home.content()!.parentElement!;
     screen.classList.add('screen');
+    const moved = { count: 0 };
+    // The carousel's code runs at the frame; its swiper is a stand-in that counts its slides.
+    const carousel = home.carousel() as Element & { swiper?: unknown };
+    carousel.swiper = { destroyed: false, slideNext: () => void moved.count++ };
     frames.run();
-    const calls: string[] = [];
-    const autoplay = {
-      running: true,
-      stop() { this.running = false; calls.push('stop'); },
-      start() { this.running = true; calls.push('start'); },
+    /** A change made (a draw, a class), seen by the carousel at the frame after. */
+    const settled = async () => {
+      await observed();
+      frames.run();
     };
-    (home.carousel() as Element & { swiper?: unknown }).swiper = { destroyed: false, autoplay };
-    return { ...home, calls, screen };
+    return { ...home, moved, screen, settled };
   }
+
+  it('moves on once a delay has passed, and again a delay after each change', async () => {
+    const home = await playingHome();
+    vi.advanceTimersByTime(DELAY - 1);
+    expect(home.moved.count).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(home.moved.count).toBe(1);
+    // A swipe by hand: the next move comes a whole delay after it.
+    vi.advanceTimersByTime(DELAY / 2);
+    home.carousel()!.dispatchEvent(new Event('swiperslidechange'));
+    vi.advanceTimersByTime(DELAY - 1);
+    expect(home.moved.count).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(home.moved.count).toBe(2);
+  });
 
   it('stops behind the results and plays again once the home content is back', async () => {
     const home = await playingHome();
+    vi.advanceTimersByTime(DELAY / 2);
     home.showResults(true);
-    await observed();
-    frames.run();
-    expect(home.calls).toEqual(['stop']);
+    await home.settled();
+    vi.advanceTimersByTime(DELAY / 2);
+    expect(home.moved.count).toBe(0);
     home.showResults(false);
-    await observed();
-    frames.run();
-    expect(home.calls).toEqual(['stop', 'start']);
+    await home.settled();
+    vi.advanceTimersByTime(DELAY);
+    expect(home.moved.count).toBe(1);
   });
 
-  it('is left alone when a keystroke hides and shows the home content within one frame', async () => {
+  it('plays on when a keystroke hides and shows the home content within one frame', async () => {
     const home = await playingHome();
     home.showResults(true);
     home.showResults(false);
-    await observed();
-    frames.run();
-    expect(home.calls).toEqual([]);
+    await home.settled();
+    vi.advanceTimersByTime(DELAY);
+    expect(home.moved.count).toBe(1);
   });
 
   it('stops while another screen covers home and plays again when home is shown', async () => {
     const home = await playingHome();
     home.screen.classList.add('ion-page-hidden');
-    await observed();
-    frames.run();
-    expect(home.calls).toEqual(['stop']);
+    await home.settled();
+    vi.advanceTimersByTime(DELAY * 2);
+    expect(home.moved.count).toBe(0);
     home.screen.classList.remove('ion-page-hidden');
-    await observed();
+    await home.settled();
+    vi.advanceTimersByTime(DELAY);
+    expect(home.moved.count).toBe(1);
+  });
+
+  it('stops for good when a new entry rebuilds the carousel: the new one\'s wait takes the old one\'s place', async () => {
+    const home = await playingHome();
+    const old = home.carousel();
+    const waiting = vi.getTimerCount();
+    home.newEntry();
     frames.run();
-    expect(home.calls).toEqual(['stop', 'start']);
+    expect(home.carousel()).not.toBe(old);
+    expect(started).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(waiting);
+    vi.advanceTimersByTime(DELAY * 2);
+    expect(home.moved.count).toBe(0);
   });
 });
 
