@@ -4,7 +4,7 @@
  * each want one; the statement's snapshot is taken after every one of them arrived.
  */
 export function batched<A, R>(readAll: (asks: A[]) => Promise<R[]>, most = 200): (ask: A) => Promise<R> {
-  let waiting: { ask: A; resolve: (result: R) => void; reject: (error: unknown) => void }[] = [];
+  const waiting: { ask: A; resolve: (result: R) => void; reject: (error: unknown) => void }[] = [];
   const flush = () => {
     const batch = waiting.splice(0, most);
     if (waiting.length > 0) setImmediate(flush);
