@@ -77,7 +77,7 @@ export function createApp(
 
   const notices = new LazyOrderNotices({
     news: (loaded) => new loaded.OrderNews(http, platform.streams, config.serviceUrl, token, platform.timers, log),
-    menuState, visibility: platform.visibility, timers: platform.timers, requestRedraw, enabled: orderNews,
+    menuState, visibility: platform.visibility, timers: platform.timers, requestRedraw, enabled: orderNews, idle: platform.idle,
   });
 
   const activeProducts = new ActiveProducts(service, platform.timers, () => workerHttp?.warm());

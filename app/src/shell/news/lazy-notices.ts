@@ -1,5 +1,5 @@
 import type { OrderRecord } from '../../data/records';
-import type { Subscription } from '../../platform/ports';
+import type { Idle, Subscription } from '../../platform/ports';
 import type { Navigator } from '../navigation/navigator';
 import type { Session } from '../session/session';
 import type { OrderNotice, OrderNewsListeners, OrderNotices, OrderNoticesDeps } from './order-notices';
@@ -8,7 +8,12 @@ import type { OrderNotice, OrderNewsListeners, OrderNotices, OrderNoticesDeps } 
 export type NoticeParts = Omit<OrderNoticesDeps, 'nav' | 'news'> & {
   /** Makes the news stream; called with the code that holds it, once a customer is logged in. */
   news: (loaded: typeof import('../../data/order-news')) => OrderNoticesDeps['news'];
+  /** The stream's code and opening wait for an idle moment after the login, so the first screen after it draws first. */
+  idle?: Idle;
 };
+
+/** The longest the news wait for that idle moment. */
+const IDLE_LIMIT_MS = 2000;
 
 /**
  * The order notices whose code loads only once a customer is logged in: the login screen never
@@ -37,7 +42,11 @@ export class LazyOrderNotices implements OrderNewsListeners {
   sync(): void {
     if (this.loaded) return this.loaded.sync();
     if (this.parts.enabled === false || this.parts.menuState.current !== 'logged-in' || this.nav === undefined) return;
-    this.loading ??= this.load(this.nav);
+    if (this.loading !== undefined) return;
+    const nav = this.nav;
+    this.loading = new Promise<void>((resolve) => {
+      if (!this.parts.idle?.whenIdle(() => resolve(), IDLE_LIMIT_MS)) resolve();
+    }).then(() => this.load(nav));
   }
 
   onOrder(listener: (order: OrderRecord) => void): Subscription {

@@ -152,6 +152,17 @@ describe('order notices', () => {
     expect(other.http.all('POST', '/order_events/ticket')).toHaveLength(1);
   });
 
+  it('wait for an idle moment after the login before they fetch their code and open the stream, at most 2000 ms', async () => {
+    const h = await buildHarness({ ...loggedIn(), routes, orderNews: true, idleKnown: true });
+    h.clock.advance(1000);
+    await h.settle();
+    expect(h.http.all('POST', '/order_events/ticket')).toHaveLength(0);
+    expect(h.idle.limits).toContain(2000);
+    h.idle.moment();
+    await h.settle();
+    await opened(h);
+  });
+
   it('drop an event they cannot read, and log it', async () => {
     const h = await started();
     const stream = await opened(h);
