@@ -12,8 +12,11 @@ export class KeptReply<K, T> {
   constructor(private readonly clock: { now(): number }) {}
 
   keep(key: K, reply: Promise<T>): void {
-    // The screen that takes it reports a failure; one never taken says nothing.
-    reply.catch(() => undefined);
+    // The screen that takes it reports a failure; one never taken says nothing, and whoever comes
+    // after the failure asks again (the connection may be back by then).
+    reply.catch(() => {
+      if (this.kept?.reply === reply) this.kept = undefined;
+    });
     this.kept = { key, at: this.clock.now(), reply };
   }
 
@@ -34,8 +37,9 @@ export class KeptReply<K, T> {
 }
 
 /**
- * The products on offer, asked for at the login tap or as soon as a stored login is found, while the
- * home screen's code is still on its way; home takes this reply rather than asking after its code came.
+ * The products on offer, asked for while the password is typed (at the login tap where that reply has
+ * grown old or failed) or as soon as a stored login is found, while the home screen's code is still on
+ * its way; home takes this reply rather than asking after its code came.
  */
 export class ActiveProducts {
   private readonly kept: KeptReply<'active', ProductRecord[]>;

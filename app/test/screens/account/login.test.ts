@@ -83,6 +83,19 @@ describe('login screen: home\'s products asked for while the password is typed',
     expect(page.password).toBe('or');
   });
 
+  it('asks again at the tap where the list asked for while typing failed', async () => {
+    const { h, page } = await onLogin();
+    page.passwordTyped('o');
+    h.http.take('GET', '/productActive').fail();
+    await h.settle();
+    page.submit();
+    h.http.take('GET', '/productActive').reply([product]);
+    await answer(h, [{ mssg: 'Success', id: 'c9', token: 'tok-1' }]);
+    expect(h.path()).toBe('home');
+    expect(h.screen<HomePage>().data?.map((p) => p._id)).toEqual(['p1']);
+    expect(h.screen<HomePage>().failed).toBe(false);
+  });
+
   it('asks again on a new entry of the screen', async () => {
     const { h, page } = await onLogin();
     page.passwordTyped('o');
