@@ -103,7 +103,8 @@ export class LiveHub {
   async current(): Promise<void> {
     if (this.count > 0 || this.stopped) return;
     while (this.polling !== undefined) await this.polling;
-    this.wake();
+    // At once, whenever the last look was: the stream's first event must not be one from before it.
+    this.look();
     await this.polling;
   }
 
@@ -122,6 +123,10 @@ export class LiveHub {
       }, wait);
       return;
     }
+    this.look();
+  }
+
+  private look(): void {
     this.lastLook = performance.now();
     this.polling = this.poll().catch(this.onProblem).finally(() => {
       this.polling = undefined;
