@@ -87,17 +87,6 @@ export class LiveHub {
     return this.cursor;
   }
 
-  /**
-   * Brings the place a new stream starts from up to now while no stream is open: the looks that
-   * keep it there are spaced (and may still be under way), so it can lag behind a write this
-   * process has just answered. With a stream open the looks move it and it is left alone.
-   */
-  async settle(): Promise<void> {
-    if (this.count > 0 || this.cursor === undefined) return;
-    const latest = await latestCursor(this.db);
-    if (this.count === 0 && this.cursor !== undefined && isAfter(latest, this.cursor)) this.cursor = latest;
-  }
-
   get streams(): number {
     return this.count;
   }

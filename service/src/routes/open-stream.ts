@@ -24,7 +24,6 @@ export interface StreamSession {
 /** Turns the request into a stream of server-sent events; a refusal is still an ordinary reply. */
 export async function openStream(request: FastifyRequest, reply: FastifyReply, hub: LiveHub, session: StreamSession): Promise<void> {
   await hub.current();
-  await hub.settle();
   const from = resumeFrom(request, () => hub.position);
   hub.admit(session.sessionHash, request.ip);
   reply.hijack();
