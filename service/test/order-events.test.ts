@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, demo, signUpBody, startService, type TestService } from './helpers.js';
+import pg from 'pg';
+import { bearer, demo, onPostgres, signUpBody, startService, type TestService } from './helpers.js';
 import { openSse, orderOf, type SseClient } from './sse.js';
 
 const stranger = signUpBody({ number: 9000000101 }) as { number: number; add1: string; add2: string; locality: string };
@@ -149,24 +150,29 @@ describe("a customer's stream", () => {
 });
 
 describe('a stream opened while no other was', () => {
-  it('starts from now, while one resumed from an early event id is sent all it missed', async () => {
-    // A process of its own, which no stream of the tests above has kept listening.
+  /** A process of its own, which no stream of the tests above has kept listening. */
+  const quietService = async () => {
     const quiet = await startService();
+    const quietBase = await quiet.listen();
+    const who = await quiet.login();
+    const placeHere = async (detail: string) => {
+      const reply = await quiet.inject({ method: 'POST', url: '/order', payload: ownList(who.id, detail), headers: bearer(who.token) });
+      expect(reply.statusCode).toBe(201);
+      return reply.json()._id as string;
+    };
+    const streamHere = async (headers: Record<string, string> = {}) => {
+      const pass = await quiet.inject({ method: 'POST', url: '/order_events/ticket', headers: bearer(who.token) });
+      const client = await openSse(quietBase, `/order_events?ticket=${pass.json().ticket as string}`, headers);
+      open.push(client);
+      expect(client.status).toBe(200);
+      return client;
+    };
+    return { quiet, placeHere, streamHere };
+  };
+
+  it('starts from now, while one resumed from an early event id is sent all it missed', async () => {
+    const { quiet, placeHere, streamHere } = await quietService();
     try {
-      const quietBase = await quiet.listen();
-      const who = await quiet.login();
-      const placeHere = async (detail: string) => {
-        const reply = await quiet.inject({ method: 'POST', url: '/order', payload: ownList(who.id, detail), headers: bearer(who.token) });
-        expect(reply.statusCode).toBe(201);
-        return reply.json()._id as string;
-      };
-      const streamHere = async (headers: Record<string, string> = {}) => {
-        const pass = await quiet.inject({ method: 'POST', url: '/order_events/ticket', headers: bearer(who.token) });
-        const client = await openSse(quietBase, `/order_events?ticket=${pass.json().ticket as string}`, headers);
-        open.push(client);
-        expect(client.status).toBe(200);
-        return client;
-      };
       const before = await placeHere('placed with nobody listening');
       const fresh = await streamHere();
       const resumed = await streamHere({ 'last-event-id': '0-0' });
@@ -174,6 +180,25 @@ describe('a stream opened while no other was', () => {
       expect(orderOf(await fresh.next()).order._id).toBe(after);
       expect([orderOf(await resumed.next()).order._id, orderOf(await resumed.next()).order._id]).toEqual([before, after]);
     } finally {
+      await quiet.close();
+    }
+  });
+
+  it.runIf(onPostgres)('starts after an order whose event an older transaction was still holding back', async () => {
+    const { quiet, placeHere, streamHere } = await quietService();
+    const older = new pg.Client({ connectionString: quiet.target.databaseUrl });
+    await older.connect();
+    try {
+      await older.query('begin');
+      await older.query('select pg_current_xact_id()');
+      await placeHere('placed while an older transaction runs');
+      const ended = new Promise((resolve) => { setTimeout(() => resolve(older.query('commit')), 60); });
+      const fresh = await streamHere();
+      await ended;
+      const after = await placeHere('placed once it is open');
+      expect(orderOf(await fresh.next()).order._id).toBe(after);
+    } finally {
+      await older.end();
       await quiet.close();
     }
   });

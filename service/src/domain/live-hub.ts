@@ -36,6 +36,8 @@ const housekeepingMs = 10 * 60_000;
  * process a round trip to the database per placement anywhere; news wait a few milliseconds more.
  */
 const wakeGapMs = 5;
+/** Looks a stream about to open takes at most, 20 ms apart, for the events of before it to settle. */
+const currentTries = 6;
 
 /**
  * The streams of one process and the events they are sent: read once from the database per
@@ -101,11 +103,16 @@ export class LiveHub {
 
   /** Brings the cursor to the newest event when no stream is open, so that a new one starts from now. */
   async current(): Promise<void> {
-    if (this.count > 0 || this.stopped) return;
-    while (this.polling !== undefined) await this.polling;
-    // At once, whenever the last look was: the stream's first event must not be one from before it.
-    this.look();
-    await this.polling;
+    for (let tries = 1; ; tries++) {
+      if (this.count > 0 || this.stopped) return;
+      while (this.polling !== undefined) await this.polling;
+      // At once, whenever the last look was: the stream's first event must not be one from before it.
+      this.look();
+      await this.polling;
+      // Events that a transaction older than theirs holds back are not read yet: waited for a little.
+      if (tries >= currentTries || this.cursor === undefined || !(await unsettled(this.db, this.cursor))) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   /** Looks for new events now (another process said it wrote, or this one changed something rare). */
