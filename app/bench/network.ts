@@ -56,7 +56,8 @@ export interface NetworkFigures {
   profile: LinkProfile;
   app: Side;
   page: Side;
-  /** Tiles shown → the app's worker activated with its precache, ms (cold runs). */
+  /** Tiles shown → the app worker's script asked for, and → the worker activated with its precache, ms (cold runs). */
+  workerAfterHome: number[];
   precacheAfterHome: number[];
   /** The precache's requests the link carried after the tiles, per cold run, and the entries the worker lists. */
   precacheRequests: number[];
@@ -177,6 +178,8 @@ async function run(browser: Browser, link: PhoneLink, target: Target, f: Network
     target.side.largestBeforeTiles = counted.largest;
     if (target.worker) {
       f.precacheAfterHome.push((await workerActivated(page)) - cold.at);
+      const script = link.requests().find((r) => r.dest === 'serviceworker');
+      if (script) f.workerAfterHome.push(script.sentAt - cold.wallMs);
       f.precacheRequests.push(link.requests().filter((r) => r.sentAt > cold.wallMs && precacheUrls.has(r.path.split('?')[0]!)).length);
       f.timelineCold = timeline(link.requests(), cold.tapWallMs);
     }
@@ -282,7 +285,7 @@ export async function measureNetwork(browser: Browser, dist: string, serviceUrl:
       link.profile = profile;
       const side = (): Side => ({ keyCold: [], keyWarm: [], loginCold: [], loginWarm: [], bytesBeforeTiles: [], requestsBeforeTiles: [], largestBeforeTiles: [], unslowed: [] });
       const f: NetworkFigures = {
-        profile, app: side(), page: side(), precacheAfterHome: [], precacheRequests: [], precacheEntries: precacheUrls.size,
+        profile, app: side(), page: side(), workerAfterHome: [], precacheAfterHome: [], precacheRequests: [], precacheEntries: precacheUrls.size,
         probe: await probeWorker(browser, pageUrl, `${serviceUrl}/banner`), timelineCold: [], timelineWarm: [],
       };
       link.dropConnections();

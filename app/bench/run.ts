@@ -166,7 +166,7 @@ try {
       }
       const bytes = f.app.bytesBeforeTiles;
       rowsOut.push({ what: `${name} cold: bytes on the wire until home's tiles`, figure: `${kb(median(bytes))} (${kb(Math.min(...bytes))}–${kb(Math.max(...bytes))}) in ${median(f.app.requestsBeforeTiles)} requests vs static ${kb(median(f.page.bytesBeforeTiles))}`, goal: '≤ 150 KB', met: marked(Math.max(...bytes) <= 150 * 1024) });
-      rowsOut.push({ what: `${name} cold: the worker's precache done after the tiles`, figure: `${spread(f.precacheAfterHome)}, ${median(f.precacheRequests)} of its ${f.precacheEntries} files over the link after the tiles`, goal: 'figure only (after home)' });
+      rowsOut.push({ what: `${name} cold: the worker's precache done after the tiles`, figure: `${spread(f.precacheAfterHome)}, its script asked for ${spread(f.workerAfterHome)} after them; ${median(f.precacheRequests)} of its ${f.precacheEntries} files over the link after the tiles`, goal: 'figure only (after home)' });
       if (process.argv.includes('--timeline')) {
         timelines.push(...formatTimeline(`${name}: the app's last cold run`, f.timelineCold), ...formatTimeline(`${name}: the app's last warm run`, f.timelineWarm));
       }
