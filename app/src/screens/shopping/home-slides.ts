@@ -46,8 +46,18 @@ class SlidePlayer {
   running = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /** A finger is on the slides: none moves under it, and the wait starts again once it lifts. */
+  private held = false;
+
   constructor(private readonly element: SwiperContainer, private readonly delay: number, private readonly speed: number) {
     element.addEventListener('swiperslidechange', () => {
+      if (this.running) this.wait();
+    });
+    element.addEventListener('swipertouchstart', () => {
+      this.held = true;
+    });
+    element.addEventListener('swipertouchend', () => {
+      this.held = false;
       if (this.running) this.wait();
     });
   }
@@ -72,8 +82,9 @@ class SlidePlayer {
         this.stop();
         return;
       }
-      // A hidden page moves nothing: it waits once more. A slide change starts the next wait.
-      if (document.hidden) this.wait();
+      // A hidden page, or one held by a finger, moves nothing: it waits once more. A slide change
+      // starts the next wait.
+      if (document.hidden || this.held) this.wait();
       else swiper.slideNext(this.speed);
     }, this.delay);
   }

@@ -391,6 +391,18 @@ describe('home view: the carousel out of sight', () => {
     expect(home.moved.count).toBe(2);
   });
 
+  it('moves nothing while a finger is on the slides, and a whole delay after it lifts', async () => {
+    const home = await playingHome();
+    home.carousel()!.dispatchEvent(new Event('swipertouchstart'));
+    vi.advanceTimersByTime(DELAY * 2);
+    expect(home.moved.count).toBe(0);
+    home.carousel()!.dispatchEvent(new Event('swipertouchend'));
+    vi.advanceTimersByTime(DELAY - 1);
+    expect(home.moved.count).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(home.moved.count).toBe(1);
+  });
+
   it('stops behind the results and plays again once the home content is back', async () => {
     const home = await playingHome();
     vi.advanceTimersByTime(DELAY / 2);
