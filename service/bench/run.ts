@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import autocannon, { type Request, type Result } from 'autocannon';
 import { findPostgresBin, startThrowawayPostgres } from '../../scripts/postgres.mjs';
 import { addCustomers, benchLocality } from './customers.js';
-import { cpuSeconds, describeServer, machineLine, median, printTable, serverCpuSeconds } from './measure.js';
+import { cpuSeconds, describeServer, idleCores, machineLine, median, printTable, serverCpuSeconds } from './measure.js';
 import { startScript } from './processes.js';
 
 // Each side runs in its own process on loopback and gets its load from worker threads, so no
@@ -200,15 +200,26 @@ async function main(backend: Backend): Promise<void> {
 async function holdsItsRate(service: Server, request: Request): Promise<void> {
   process.stderr.write(`keyed placements for ${longSeconds} s ...\n`);
   const slices: number[] = [];
+  // The machine's idle cores in each slice: a slice that other work crowded out reads as a fall.
+  const idle: number[] = [];
+  /** The service's and the database's CPU per placement in each slice, which the machine's other work does not move much. */
+  const cpu: string[] = [];
   for (let t = 0; t < longSeconds; t += sliceSeconds) {
+    const idleSince = idleCores();
+    const before = [cpuSeconds(service.pid) ?? 0, postmaster === undefined ? 0 : serverCpuSeconds(postmaster) ?? 0];
     const result = await autocannon({ url: service.url, connections, duration: sliceSeconds, workers, requests: [request] });
     if (result.errors + result.non2xx > 0) throw new Error(`a long run: ${result.errors + result.non2xx} placements failed`);
     slices.push(result.requests.total / result.duration);
+    idle.push(idleSince());
+    const after = [cpuSeconds(service.pid) ?? 0, postmaster === undefined ? 0 : serverCpuSeconds(postmaster) ?? 0];
+    const per = (i: number) => ((((after[i] as number) - (before[i] as number)) / result.requests.total) * 1e6).toFixed(0);
+    cpu.push(`${per(0)}+${per(1)}`);
   }
   const first = slices[0] as number;
   const last = slices[slices.length - 1] as number;
   const change = last / first - 1;
   process.stdout.write(`\nkeyed placements on PostgreSQL for ${longSeconds} s, req/s per ${sliceSeconds} s: ${slices.map((s) => s.toFixed(0)).join(', ')}\n`);
+  process.stdout.write(`the machine's idle cores in each: ${idle.map((n) => n.toFixed(1)).join(', ')}; service + database CPU us/placement: ${cpu.join(', ')}\n`);
   process.stdout.write(`last ${sliceSeconds} s against the first: ${(change * 100).toFixed(1)} % (goal: within 10 %) ${Math.abs(change) <= 0.1 ? 'met' : 'MISSED'}\n`);
 }
 
