@@ -13,7 +13,8 @@ import type { OrderBody } from '../src/domain/pricing.js';
  * transaction, the (customer, key) primary key is claimed and the order with its lines (as JSON,
  * as the service stores them) inserted. No session, no pricing, no rate. On SQLite the same
  * pragmas and background checkpoints as the service, and placements that arrive together share a
- * commit; on PostgreSQL a pool as large as the service's, BEGIN, claim, insert, COMMIT.
+ * commit; on PostgreSQL a pool as large as the service's, and the claim and the insert in one
+ * statement (one round trip, its own transaction), prepared once per connection, as the service does it.
  */
 /** The body as the app sends it; the minimal route stores the lines as they came. */
 type Order = OrderBody;
@@ -91,25 +92,17 @@ async function postgresPlacer(url: string): Promise<Place> {
       phone text not null, created_at bigint not null)`);
   await pool.query('create table if not exists minimal_keys (customer_id text not null, key text not null, order_id text not null, primary key (customer_id, key))');
   const insert = `insert into minimal_orders (${columns}) values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`;
+  const claimAndInsert = `with claimed as (insert into minimal_keys (customer_id, key, order_id) values ($2, $12, $1) on conflict do nothing returning 1)
+    insert into minimal_orders (${columns}) select $1::text, $2::text, $3::text, $4::integer, $5::bigint, $6::bigint, $7::bigint, $8::text, $9::text, $10::text, $11::bigint from claimed`;
   return async (order, key) => {
     const row = rowOf(order, Date.now());
     if (key === undefined) {
-      await pool.query(insert, row);
+      await pool.query({ name: 'minimal-insert', text: insert, values: row });
       return reply(row);
     }
-    const client = await pool.connect();
-    try {
-      await client.query('begin');
-      const claimed = await client.query('insert into minimal_keys (customer_id, key, order_id) values ($1, $2, $3) on conflict do nothing', [order.customer_id, key, row[0]]);
-      if (claimed.rowCount === 1) await client.query(insert, row);
-      await client.query('commit');
-      return claimed.rowCount === 1 ? reply(row) : undefined;
-    } catch (error) {
-      await client.query('rollback').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    // The claim and the insert in one statement: a key held already claims nothing, so nothing is inserted.
+    const placed = await pool.query({ name: 'minimal-claim-insert', text: claimAndInsert, values: [...row, key] });
+    return placed.rowCount === 1 ? reply(row) : undefined;
   };
 }
 

@@ -184,7 +184,7 @@ async function main(backend: Backend): Promise<void> {
   process.stdout.write(`${machineLine()}\n`);
   process.stdout.write(`durability: ${backend.durability}\n`);
   process.stdout.write(`bare = Fastify sending the same compressed bytes; minimal = the least durable keyed placement on ${backend.label === 'SQLite' ? 'a file beside the service\'s' : 'the same database'}\n`);
-  process.stdout.write(`  (body checked by the contract's schema, key claimed and order inserted in one transaction${backend.label === 'SQLite' ? ', placements sharing commits' : ': BEGIN, claim, insert, COMMIT'}; no session, pricing or rate)\n`);
+  process.stdout.write(`  (body checked by the contract's schema, key claimed and order inserted in one transaction${backend.label === 'SQLite' ? ', placements sharing commits' : ': claim and insert in one prepared statement'}; no session, pricing or rate)\n`);
   process.stdout.write(`placements from ${customerCount} customers, one in ${busyEvery} from ${busy} busy ones; ratio = service req/s / base req/s, each round\n`);
   printTable(['case', 'base', 'base req/s', 'service req/s', 'ratio', 'rounds', 'goal', 'mark', 'base p99 ms', 'service p99 ms',
     'base CPU us/req', 'service CPU us/req', 'base db CPU us/req', 'service db CPU us/req'], rows);
