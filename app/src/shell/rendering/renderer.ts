@@ -10,8 +10,11 @@ import { shellView, type ScreenSlot } from './shell.view';
 import { SideMenuLoading } from './side-menu-loading';
 import { ViewLoading } from './view-loading';
 
-/** Events after which a screen's fields may have changed. */
-const UI_EVENTS = ['click', 'input', 'change', 'keydown', 'keyup', 'ionInput', 'ionChange', 'ionFocus', 'ionBlur'];
+/**
+ * Events after which a screen's fields may have changed. Not keyup: no screen acts on it, and it would
+ * draw every screen again after each key typed, a task of its own between the key's frame and the next key.
+ */
+const UI_EVENTS = ['click', 'input', 'change', 'keydown', 'ionInput', 'ionChange', 'ionFocus', 'ionBlur'];
 
 /** The side menu loads when the browser is next idle after the first screen, at the latest after this. */
 const SIDE_MENU_IDLE_LIMIT_MS = 1000;

@@ -179,6 +179,21 @@ describe('renderer: one container per live screen', () => {
     r.clock.frame();
     expect(draws).toEqual(['home']);
   });
+
+  // A key's keyup follows the frame its input drew: drawing again for it would be a task per key for nothing.
+  it.each([
+    ['input', ['home']],
+    ['keydown', ['home']],
+    ['change', ['home']],
+    ['keyup', []],
+  ])('after a %s event draws %j at the next frame', async (type, expected) => {
+    const r = setup();
+    await r.go('home');
+    draws.length = 0;
+    r.root.dispatchEvent(new Event(type));
+    r.clock.frame();
+    expect(draws).toEqual(expected);
+  });
 });
 
 describe('renderer: the screens\' frames', () => {
