@@ -72,6 +72,8 @@ const repoRoot = resolve(new URL('../..', import.meta.url).pathname);
 const demo = { number: '9876543210', password: 'orvanta123' };
 /** A person's pace on a phone's keyboard: four keys a second. */
 const TYPING_KEY_MS = 250;
+/** From the password's last key to the tap on "Login": a thumb's move to the button. */
+const LAST_KEY_TO_TAP_MS = 300;
 const LAST_TILE = 'Household & Cleaning Product';
 const TILES = ['Grocery', 'Daily Needs', 'Soft-drink', 'Body/Personal Care', 'Baby Product', 'Electronics', 'Stationery', 'Health care', LAST_TILE];
 
@@ -101,13 +103,15 @@ function markTap(): void {
   }, true);
 }
 
-/** Fills the form on a loaded login screen, lets the page finish loading, taps "Login", and times the tap → tiles. */
-async function loginToTiles(page: Page, link: PhoneLink, tiles: string): Promise<{ ms: number; at: number; wallMs: number; tapWallMs: number }> {
-  await page.locator('input[placeholder="Mobile No."]').fill(demo.number);
-  // The password at a person's pace (four keys a second), and then whatever the login screen loads
-  // meanwhile (its workers' requests too) has arrived.
+/** Types into the login screen as a person does, taps "Login", and times the tap → tiles. */
+async function loginToTiles(page: Page, tiles: string): Promise<{ ms: number; at: number; wallMs: number; tapWallMs: number }> {
+  // The number and the password at a person's pace (four keys a second), then the tap a moment
+  // after the last key: what the login screen is still loading then is part of what the person waits for.
+  const number = page.locator('input[placeholder="Mobile No."]');
+  await number.fill(''); // the key timed before it
+  await number.pressSequentially(demo.number, { delay: TYPING_KEY_MS });
   await page.locator('input[placeholder="Password"]').pressSequentially(demo.password, { delay: TYPING_KEY_MS });
-  await link.idle();
+  await page.waitForTimeout(LAST_KEY_TO_TAP_MS);
   const button = page.locator('ion-button, button').filter({ hasText: /^\s*Login\s*$/ }).first();
   const box = await button.boundingBox();
   if (!box) throw new Error('the Login button has no box');
@@ -170,7 +174,7 @@ async function run(browser: Browser, link: PhoneLink, target: Target, f: Network
   const run = `${target.worker ? 'app' : 'static'} run ${target.side.loginCold.length + 1}`;
   try {
     target.side.keyCold.push(await keyAccepted(page, cdp, target.url, target.point));
-    const cold = await loginToTiles(page, link, target.tiles);
+    const cold = await loginToTiles(page, target.tiles);
     const counted = link.carriedBefore(cold.wallMs, Number(process.env.BENCH_LARGEST ?? 12));
     target.side.loginCold.push(cold.ms);
     target.side.bytesBeforeTiles.push(counted.bytes);
@@ -192,7 +196,7 @@ async function run(browser: Browser, link: PhoneLink, target: Target, f: Network
     link.clear();
     const warm = await throttledPageIn(context);
     target.side.keyWarm.push(await keyAccepted(warm.page, warm.cdp, target.url, target.point));
-    const warmTap = await loginToTiles(warm.page, link, target.tiles);
+    const warmTap = await loginToTiles(warm.page, target.tiles);
     target.side.loginWarm.push(warmTap.ms);
     target.side.unslowed.push(...notCarried(link.requests()).map((what) => `${run} warm: ${what}`));
     if (target.worker) f.timelineWarm = timeline(link.requests(), warmTap.tapWallMs);

@@ -139,4 +139,23 @@ test.describe('parcel pick-up and drop', () => {
     const keys = await page.evaluate(() => Object.keys(localStorage));
     expect(keys.filter((key) => key.endsWith('delivery'))).toEqual([]);
   });
+
+  test('a pair of areas the shop has no charge for says so and leads back to the request', async ({ page, app }) => {
+    const pickup = await pickupArea(page);
+    await page.context().route((url) => url.pathname.startsWith('/price_value/'), (route) => route.fulfill({ json: [] }));
+    await app.login();
+    await page.evaluate(() => (location.hash = '#/delivery'));
+    const form = shown(page);
+    await chooseArea(form, 'Select Pick-Up Point', pickup);
+    await form.getByPlaceholder('Enter Pick-Up Point Address', { exact: true }).fill('4 Mall Road');
+    await chooseArea(form, 'Select Drop Point', DROP_AREA);
+    await form.getByPlaceholder('Enter Drop Point Address', { exact: true }).fill('7 Lake View, Flat 3');
+    await form.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(page).toHaveURL(/#\/delivery-checkout$/);
+    const note = shown(page).getByRole('alert');
+    await expect(note).toHaveText(/We have no delivery charge between these two areas yet\. Please choose other areas\./);
+    await expect(shown(page).getByRole('button', { name: 'Submit', exact: true })).toBeDisabled();
+    await note.getByRole('button', { name: 'Back to the request', exact: true }).click();
+    await expect(page).toHaveURL(/#\/delivery$/);
+  });
 });

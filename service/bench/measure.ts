@@ -21,29 +21,27 @@ export function cpuSeconds(pid: number, reaped = false): number | undefined {
   return (reaped ? own + Number(fields[13]) + Number(fields[14]) : own) / 100;
 }
 
-/** CPU seconds of a PostgreSQL server: its postmaster, every backend and helper, and those that ended. */
-export function serverCpuSeconds(postmaster: number): number | undefined {
-  const own = cpuSeconds(postmaster, true);
-  if (own === undefined) return undefined;
-  let total = own;
+/** CPU seconds of the children of `parent` now running, each its own only. */
+function childrenCpuSeconds(parent: number): number {
+  let total = 0;
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     const fields = statOf(Number(entry));
     // The parent's pid is the 4th field of the whole line.
-    if (fields !== undefined && Number(fields[1]) === postmaster) total += (Number(fields[11]) + Number(fields[12])) / 100;
+    if (fields !== undefined && Number(fields[1]) === parent) total += (Number(fields[11]) + Number(fields[12])) / 100;
   }
   return total;
 }
 
+/** CPU seconds of a PostgreSQL server: its postmaster, every backend and helper, and those that ended. */
+export function serverCpuSeconds(postmaster: number): number | undefined {
+  const own = cpuSeconds(postmaster, true);
+  return own === undefined ? undefined : own + childrenCpuSeconds(postmaster);
+}
+
 /** CPU seconds of a process and of its children now running (a service's worker processes). */
 export function treeCpuSeconds(pid: number): number {
-  let total = cpuSeconds(pid) ?? 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const fields = statOf(Number(entry));
-    if (fields !== undefined && Number(fields[1]) === pid) total += (Number(fields[11]) + Number(fields[12])) / 100;
-  }
-  return total;
+  return (cpuSeconds(pid) ?? 0) + childrenCpuSeconds(pid);
 }
 
 /** Starts counting the machine's idle time; the function gives the cores idle on average since. */

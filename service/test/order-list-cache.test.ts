@@ -135,13 +135,20 @@ describe('the order list cache', () => {
     expect(state.reads).toBe(4);
   });
 
-  it('does not keep a body read while this process changed the orders', async () => {
+  it.each([
+    ['', () => undefined],
+    // Past its bound the count of changes starts again: a count taken before must not match one after.
+    [', even when the counts of changes were forgotten meanwhile', (lists: OrderLists) => {
+      for (let i = 0; i <= 100_000; i++) lists.changed(`other-${i}`);
+    }],
+  ])('does not keep a body read while this process changed the orders%s', async (_case, meanwhile) => {
     const { state, rows } = store();
     const lists = new OrderLists({} as never, {
       ...rows,
       ofCustomer: async () => {
         const read = await rows.ofCustomer();
         lists.changed('c1');
+        meanwhile(lists);
         return read;
       },
     }, () => 1);

@@ -33,6 +33,8 @@ export class OrderLists {
   private readonly entries = new Map<string, Entry>();
   /** Moves with each change this process makes to a customer's orders, so that a body built meanwhile is not kept. */
   private readonly changes = new Map<string, number>();
+  /** Moves when `changes` is emptied, so a count read before that never matches one after it. */
+  private epoch = 0;
   private bytes = 0;
 
   constructor(
@@ -47,25 +49,32 @@ export class OrderLists {
     const entry = this.entries.get(customerId);
     const seen = this.othersCommitted?.();
     if (entry !== undefined && seen !== undefined && entry.seen === seen) return this.touch(customerId, entry).body;
-    const change = this.changes.get(customerId);
+    const change = this.changeOf(customerId);
     // The stamp before the orders: a change between the two makes the kept stamp old, never the body.
     const stamp = sessionHash === '' ? await this.rows.stamp(this.db, customerId) : await this.rows.sessionStamp(sessionHash, customerId);
     if (stamp === undefined) throw new SessionNotLive();
-    if (entry !== undefined && entry.stamp === stamp && this.changes.get(customerId) === change) {
+    if (entry !== undefined && entry.stamp === stamp && this.changeOf(customerId) === change) {
       entry.seen = seen;
       return this.touch(customerId, entry).body;
     }
     const records = (await this.rows.ofCustomer(this.db, customerId)).map(orderRecord);
     const body = await compressBody(JSON.stringify(records), orderListLevels);
-    if (this.changes.get(customerId) === change) this.keep(customerId, { stamp, body, seen, bytes: sizeOf(body) });
+    if (this.changeOf(customerId) === change) this.keep(customerId, { stamp, body, seen, bytes: sizeOf(body) });
     return body;
   }
 
   /** After this process changed one of the customer's orders. */
   changed(customerId: string): void {
     this.changes.set(customerId, (this.changes.get(customerId) ?? 0) + 1);
-    if (this.changes.size > 100_000) this.changes.clear();
+    if (this.changes.size > 100_000) {
+      this.changes.clear();
+      this.epoch++;
+    }
     this.drop(customerId);
+  }
+
+  private changeOf(customerId: string): string {
+    return `${this.epoch}.${this.changes.get(customerId) ?? 0}`;
   }
 
   private touch(customerId: string, entry: Entry): Entry {

@@ -42,8 +42,6 @@ export function badText(value: unknown, path = 'body'): { where: string; field: 
   return undefined;
 }
 
-/** Nothing a reader would see, as the contract counts it. */
-
 /**
  * Raw JSON text can carry C0 controls and lone surrogates only as escapes (a decoded body holds
  * no surrogate of its own), so a text without a backslash or a DEL/C1 control needs no walk.

@@ -10,6 +10,8 @@ export type NoticeParts = Omit<OrderNoticesDeps, 'nav' | 'news'> & {
   news: (loaded: typeof import('../../data/order-news')) => OrderNoticesDeps['news'];
   /** The stream's code and opening wait for an idle moment after the login, so the first screen after it draws first. */
   idle?: Idle;
+  /** False: the notices' code never loads and the stream never opens. */
+  enabled?: boolean;
 };
 
 /** The longest the news wait for that idle moment. */

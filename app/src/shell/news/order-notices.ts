@@ -56,8 +56,6 @@ export interface OrderNoticesDeps {
   timers: Timers;
   nav: Pick<Navigator, 'navigate' | 'top'>;
   requestRedraw: () => void;
-  /** False: the stream never opens. */
-  enabled?: boolean;
 }
 
 /**
@@ -79,7 +77,7 @@ export class OrderNotices implements OrderNewsListeners {
   /** Opens or closes the stream as the login and the app's visibility say. */
   sync(): void {
     const { news, menuState, visibility } = this.deps;
-    const loggedIn = menuState.current === 'logged-in' && this.deps.enabled !== false;
+    const loggedIn = menuState.current === 'logged-in';
     if (loggedIn && visibility.visible) news.start();
     else if (news.open || !loggedIn) news.stop(!loggedIn);
     if (!loggedIn && this.current !== undefined) this.dismiss();

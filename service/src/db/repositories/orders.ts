@@ -118,7 +118,8 @@ export class OrderRows {
       id: v.id, customer_id: v.customer_id, kind: v.kind, items: v.items, lines: v.lines, itemcount: v.itemcount, itotal_paise: v.itotal_paise,
       delivery_paise: v.delivery_paise, total_paise: v.total_paise, address: v.address, locality: v.locality, phone: v.phone, status: v.status,
       deliver_hour: v.deliver_hour, deliver_minute: v.deliver_minute, created_at: v.created_at, updated_at: v.updated_at, customer_seq: v.customer_seq,
-    }));
+      // Every column named: a nullable one left out would compile and be stored as null.
+    } satisfies Record<keyof NewOrderRow | 'customer_seq', unknown>));
     this.standingQuery = prepared((v: { hash: string; customer: string; now: number; max: number }) => written(db, sql<Standing>`select
         customers.locality, customers.number, last.n as "last",
         (select created_at from orders gate where gate.customer_id = ${v.customer} and gate.customer_seq = last.n + 1 - ${v.max}) as "gateAt"
