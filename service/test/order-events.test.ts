@@ -184,7 +184,7 @@ describe('a stream opened while no other was', () => {
     }
   });
 
-  it.runIf(onPostgres)('starts after an order whose event an older transaction was still holding back', async () => {
+  it.runIf(onPostgres)('starts after an order whose event an older transaction holds back until after it opened', async () => {
     const { quiet, placeHere, streamHere } = await quietService();
     const older = new pg.Client({ connectionString: quiet.target.databaseUrl });
     await older.connect();
@@ -192,9 +192,8 @@ describe('a stream opened while no other was', () => {
       await older.query('begin');
       await older.query('select pg_current_xact_id()');
       await placeHere('placed while an older transaction runs');
-      const ended = new Promise((resolve) => { setTimeout(() => resolve(older.query('commit')), 60); });
       const fresh = await streamHere();
-      await ended;
+      await older.query('commit');
       const after = await placeHere('placed once it is open');
       expect(orderOf(await fresh.next()).order._id).toBe(after);
     } finally {

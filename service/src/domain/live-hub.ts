@@ -1,10 +1,10 @@
 import { boardOrdersByIds, type BoardRow } from '../db/repositories/board-orders.js';
-import { deleteEventsBefore, eventsAfter, latestCursor, unsettled, type LiveEvent } from '../db/repositories/live-events.js';
+import { committedUnsettled, deleteEventsBefore, eventsAfter, latestCursor, unsettled, type LiveEvent } from '../db/repositories/live-events.js';
 import { deleteExpiredStreamTickets } from '../db/repositories/stream-tickets.js';
 import type { Db } from '../db/engine/database.js';
 import type { Wakeups } from '../db/engine/live-listener.js';
-import type { EventStream } from '../http/event-stream.js';
-import { cursorOf, isAfter, type Cursor } from '../shared/cursor.js';
+import type { Audience, EventStream } from '../http/event-stream.js';
+import { cursorOf, formatCursor, isAfter, type Cursor } from '../shared/cursor.js';
 import { HttpError } from '../shared/http-error.js';
 import { orderEvent, shopOrderEvent } from './live-records.js';
 
@@ -36,8 +36,6 @@ const housekeepingMs = 10 * 60_000;
  * process a round trip to the database per placement anywhere; news wait a few milliseconds more.
  */
 const wakeGapMs = 5;
-/** Looks a stream about to open takes at most, 20 ms apart, for the events of before it to settle. */
-const currentTries = 6;
 
 /**
  * The streams of one process and the events they are sent: read once from the database per
@@ -103,16 +101,22 @@ export class LiveHub {
 
   /** Brings the cursor to the newest event when no stream is open, so that a new one starts from now. */
   async current(): Promise<void> {
-    for (let tries = 1; ; tries++) {
-      if (this.count > 0 || this.stopped) return;
-      while (this.polling !== undefined) await this.polling;
-      // At once, whenever the last look was: the stream's first event must not be one from before it.
-      this.look();
-      await this.polling;
-      // Events that a transaction older than theirs holds back are not read yet: waited for a little.
-      if (tries >= currentTries || this.cursor === undefined || !(await unsettled(this.db, this.cursor))) return;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    if (this.count > 0 || this.stopped) return;
+    while (this.polling !== undefined) await this.polling;
+    // At once, whenever the last look was: the stream's first event must not be one from before it.
+    this.look();
+    await this.polling;
+  }
+
+  /**
+   * What a stream starting from `from` now must not be sent as news: events already committed
+   * that an older writer, perhaps of another database in the cluster, still holds back from the
+   * cursor. How long it runs is not this process's to know, so they are passed over, not waited for.
+   */
+  async passedOver(from: Cursor, audience: Audience): Promise<ReadonlySet<string>> {
+    const customerId = 'customerId' in audience ? audience.customerId : undefined;
+    const events = await committedUnsettled(this.db, from, catchUpLimit, customerId);
+    return new Set(events.map((e) => formatCursor(cursorOf(e))));
   }
 
   /** Looks for new events now (another process said it wrote, or this one changed something rare). */

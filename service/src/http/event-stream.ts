@@ -25,6 +25,8 @@ export class EventStream {
     readonly address: string,
     readonly expiresAt: number,
     from: Cursor,
+    /** Events past `from` that were already committed when it opened: not news to it. */
+    private readonly passed: ReadonlySet<string> = new Set(),
   ) {
     this.seen = from;
     raw.on('close', () => this.finish());
@@ -58,6 +60,7 @@ export class EventStream {
 
   private write(cursor: Cursor, data: string): void {
     if (this.ended || !isAfter(cursor, this.seen)) return;
+    if (this.passed.size > 0 && this.passed.has(formatCursor(cursor))) return;
     this.seen = cursor;
     this.raw.write(`id: ${formatCursor(cursor)}\nevent: order\ndata: ${data}\n\n`);
     if (this.raw.writableLength > maxBufferedBytes) this.raw.destroy();

@@ -24,7 +24,14 @@ export interface StreamSession {
 /** Turns the request into a stream of server-sent events; a refusal is still an ordinary reply. */
 export async function openStream(request: FastifyRequest, reply: FastifyReply, hub: LiveHub, session: StreamSession): Promise<void> {
   await hub.current();
-  const from = resumeFrom(request, () => hub.position);
+  let fresh = false;
+  const from = resumeFrom(request, () => {
+    fresh = true;
+    return hub.position;
+  });
+  // A resumed stream wants everything after its id; a fresh one only what is new to it.
+  const passed = fresh ? await hub.passedOver(from, session.audience) : undefined;
+  // Nothing waits from here to the stream's adding, so its bounds hold.
   hub.admit(session.sessionHash, request.ip);
   reply.hijack();
   const raw = reply.raw;
@@ -41,7 +48,7 @@ export async function openStream(request: FastifyRequest, reply: FastifyReply, h
     'x-accel-buffering': 'no',
   });
   raw.write('retry: 3000\n\n');
-  const stream = new EventStream(raw, session.audience, session.sessionHash, request.ip, session.expiresAt, from);
+  const stream = new EventStream(raw, session.audience, session.sessionHash, request.ip, session.expiresAt, from, passed);
   try {
     await hub.add(stream);
   } catch (error) {

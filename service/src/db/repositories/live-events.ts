@@ -17,17 +17,26 @@ function settledBelow(db: Db) {
  * The settled events after a cursor, oldest first: on PostgreSQL only those of transactions older
  * than every running one, so that nothing can later turn up behind what was read.
  */
-export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: string): Promise<LiveEvent[]> {
+export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: string, settledOnly = true): Promise<LiveEvent[]> {
   let query = db.selectFrom('live_events').selectAll()
     // Each a range of the (xid, id) index. PostgreSQL reads a row comparison as one (spelt with OR,
     // it planned a read of the whole table); SQLite takes only its first column as the range, and
     // there every xid is 0, so it is given that one and a range of ids.
     .where((eb) => (dialectOf(db) === 'postgres'
       ? eb(eb.refTuple('xid', 'id'), '>', eb.tuple(after.xid, after.id))
-      : eb.and([eb('xid', '=', after.xid), eb('id', '>', after.id)])))
-    .where('xid', '<', settledBelow(db));
+      : eb.and([eb('xid', '=', after.xid), eb('id', '>', after.id)])));
+  if (settledOnly) query = query.where('xid', '<', settledBelow(db));
   if (customerId !== undefined) query = query.where('customer_id', '=', customerId).where('topic', '=', 'order');
   return query.orderBy('xid').orderBy('id').limit(limit).execute();
+}
+
+/**
+ * The events committed after a cursor that a writer older than them still holds back from it
+ * (PostgreSQL only): a stream opened now starts past them, though the cursor does not yet.
+ */
+export async function committedUnsettled(db: Db, after: Cursor, limit: number, customerId?: string): Promise<LiveEvent[]> {
+  if (dialectOf(db) !== 'postgres') return [];
+  return eventsAfter(db, after, limit, customerId, false);
 }
 
 /** Whether events have been written that are not settled yet (a writer older than them still runs). */
