@@ -15,7 +15,10 @@ export interface Started {
  * once `count` processes said where they listen; rejects if it exits first. The caller stops it.
  */
 export function startScript(script: string, env: Record<string, string>, args: string[] = [], count = 1): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+  // BENCH_CPU_PROF=<folder>: each process writes a CPU profile there when it stops (node --cpu-prof).
+  const folder = process.env.BENCH_CPU_PROF;
+  const profile = folder === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${folder}`, '--cpu-prof-interval=200'];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script, ...args], {
     cwd: serviceDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

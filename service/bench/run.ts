@@ -95,7 +95,11 @@ interface Case {
   base: Server;
   baseName: string;
   request: Request;
+  /** What the base is sent, where it is not the service's request (the yardstick of an unkeyed placement is a keyed one). */
+  baseRequest?: Request;
   goal: number | undefined;
+  /** A second base measured in the same rounds, for information only: its ratio is printed in a row of its own, without a goal. */
+  also?: { name: string; baseName: string; request: Request };
 }
 
 const fixed = (value: number | undefined, digits = 0) => (value === undefined ? '-' : value.toFixed(digits));
@@ -146,38 +150,50 @@ async function main(backend: Backend): Promise<void> {
     { name: 'GET /productActive', base: bare, baseName: 'bare', request: { method: 'GET', path: '/productActive', headers }, goal: 0.8 },
     { name: 'GET /gproduct/grocery', base: bare, baseName: 'bare', request: { method: 'GET', path: '/gproduct/grocery', headers }, goal: 0.8 },
     { name: 'GET /order_list (200 orders)', base: bare, baseName: 'bare', request: { method: 'GET', path: `/order_list/${id}`, headers }, goal: 0.5 },
-    { name: 'POST /order', base: minimal, baseName: 'minimal', request: placing(false), goal: backend.goals.unkeyed },
-    { name: 'POST /order + Idempotency-Key', base: minimal, baseName: 'minimal', request: placing(true), goal: backend.goals.keyed },
+    // The yardstick of an unkeyed placement is the minimal keyed one, which its goal was set against;
+    // the minimal route placing unkeyed too (no claim) is shown beside it, without a mark.
+    {
+      name: 'POST /order', base: minimal, baseName: 'minimal keyed', request: placing(false), baseRequest: placing(true), goal: backend.goals.unkeyed,
+      also: { name: 'POST /order (information)', baseName: 'minimal unkeyed', request: placing(false) },
+    },
+    { name: 'POST /order + Idempotency-Key', base: minimal, baseName: 'minimal keyed', request: placing(true), goal: backend.goals.keyed },
   ];
 
   const rows: string[][] = [];
-  // BENCH_CASES=order (a part of a case's name) runs only the matching cases.
-  for (const c of cases.filter((c) => c.name.includes(process.env.BENCH_CASES ?? ''))) {
-    process.stderr.write(`${c.name} ...\n`);
-    await measure(c.base, c.request, 1);
-    await measure(service, c.request, 1);
-    const base: Measured[] = [];
-    const ours: Measured[] = [];
-    for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? [c.base, service] : [service, c.base];
-      for (const side of order) (side === c.base ? base : ours).push(await measure(side, c.request, seconds));
-    }
-    const failed = [...base, ...ours].reduce((n, m) => n + m.failed, 0);
-    if (failed > 0) throw new Error(`${c.name}: ${failed} requests failed`);
-    const mid = (list: Measured[], pick: (m: Measured) => number | undefined) => (list.every((m) => pick(m) !== undefined) ? median(list.map((m) => pick(m) as number)) : undefined);
+  const mid = (list: Measured[], pick: (m: Measured) => number | undefined) => (list.every((m) => pick(m) !== undefined) ? median(list.map((m) => pick(m) as number)) : undefined);
+  const row = (name: string, baseName: string, base: Measured[], ours: Measured[], goal: number | undefined) => {
     const ratios = ours.map((m, i) => m.rps / (base[i] as Measured).rps);
     const low = Math.min(...ratios);
     rows.push([
-      c.name, c.baseName,
+      name, baseName,
       fixed(mid(base, (m) => m.rps)), fixed(mid(ours, (m) => m.rps)),
       median(ratios).toFixed(2), `${low.toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
-      c.goal === undefined ? '(none)' : `>= ${c.goal}`,
+      goal === undefined ? '(none)' : `>= ${goal}`,
       // Met only when every round reached the goal, unrounded.
-      c.goal === undefined ? '-' : low >= c.goal ? 'met' : 'MISSED',
+      goal === undefined ? '-' : low >= goal ? 'met' : 'MISSED',
       fixed(mid(base, (m) => m.p99)), fixed(mid(ours, (m) => m.p99)),
       fixed(mid(base, (m) => m.cpuUs)), fixed(mid(ours, (m) => m.cpuUs)),
       fixed(mid(base, (m) => m.dbUs)), fixed(mid(ours, (m) => m.dbUs)),
     ]);
+  };
+  // BENCH_CASES=order (a part of a case's name) runs only the matching cases.
+  for (const c of cases.filter((c) => c.name.includes(process.env.BENCH_CASES ?? ''))) {
+    process.stderr.write(`${c.name} ...\n`);
+    const sides: { server: Server; request: Request; measured: Measured[] }[] = [
+      { server: c.base, request: c.baseRequest ?? c.request, measured: [] },
+      { server: service, request: c.request, measured: [] },
+      ...(c.also === undefined ? [] : [{ server: c.base, request: c.also.request, measured: [] }]),
+    ];
+    for (const side of sides) await measure(side.server, side.request, 1);
+    // Each round in the other direction: base, service, ..., then ..., service, base.
+    for (let round = 0; round < rounds; round++) {
+      for (const side of round % 2 === 0 ? sides : [...sides].reverse()) side.measured.push(await measure(side.server, side.request, seconds));
+    }
+    const failed = sides.reduce((n, side) => n + side.measured.reduce((k, m) => k + m.failed, 0), 0);
+    if (failed > 0) throw new Error(`${c.name}: ${failed} requests failed`);
+    const [base, ours, also] = sides.map((side) => side.measured) as [Measured[], Measured[], Measured[] | undefined];
+    row(c.name, c.baseName, base, ours, c.goal);
+    if (c.also !== undefined && also !== undefined) row(c.also.name, c.also.baseName, also, ours, undefined);
   }
 
   process.stdout.write(`\nservice on ${backend.label}: ${connections} connections from ${workers} threads, ${rounds} alternating rounds of ${seconds} s per side, medians\n`);
@@ -186,6 +202,7 @@ async function main(backend: Backend): Promise<void> {
   process.stdout.write(`bare = Fastify sending the same compressed bytes; minimal = the least durable keyed placement on ${backend.label === 'SQLite' ? 'a file beside the service\'s' : 'the same database'}\n`);
   process.stdout.write(`  (body checked by the contract's schema, key claimed and order inserted in one transaction${backend.label === 'SQLite' ? ', placements sharing commits' : ': claim and insert in one prepared statement'}; no session, pricing or rate)\n`);
   process.stdout.write(`placements from ${customerCount} customers, one in ${busyEvery} from ${busy} busy ones; ratio = service req/s / base req/s, each round\n`);
+  process.stdout.write('  (an unkeyed placement is weighed against the minimal keyed one; "information" weighs it against the minimal route placing unkeyed too, with no goal)\n');
   printTable(['case', 'base', 'base req/s', 'service req/s', 'ratio', 'rounds', 'goal', 'mark', 'base p99 ms', 'service p99 ms',
     'base CPU us/req', 'service CPU us/req', 'base db CPU us/req', 'service db CPU us/req'], rows);
 
