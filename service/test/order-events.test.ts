@@ -91,12 +91,14 @@ describe("a customer's stream", () => {
     expect(mine.events.some(about(theirs))).toBe(false);
   });
 
-  it('is sent what it missed since the last event id it had, once each and in order, by header or by query', async () => {
+  it('is sent what it missed since the last event id it had, once each and in order, by header or by query, and none of another customer\'s', async () => {
     const first = await stream();
     const id = await place();
     const placed = await first.next(about(id));
     first.close();
     expect((await service.admin('accept', id, '--at', '9:30')).code).toBe(0);
+    const theirs = await place(await service.login(stranger.number, 'secret99'), 'not in the catch-up', stranger);
+    expect((await service.admin('accept', theirs, '--at', '9:45')).code).toBe(0);
     const other = await place();
     expect((await service.admin('cancel', other)).code).toBe(0);
     for (const resume of [(last: string) => stream('', { 'last-event-id': last }), (last: string) => stream(`&lastEventId=${last}`)]) {
@@ -106,6 +108,24 @@ describe("a customer's stream", () => {
       expect(await again.arrives(() => true, 300)).toBe(false);
       again.close();
     }
+  });
+
+  it('is told to load afresh when more happened since its last event id than a catch-up sends, whoever it happened to', async () => {
+    const who = await service.login();
+    const live = await stream('', {}, who.token);
+    const before = await live.next(about(await place(who)));
+    // Events of no stream's concern (sessions nobody holds), more than a catch-up sends.
+    await service.store.db.insertInto('live_events')
+      .values(Array.from({ length: 2001 }, (_, i) => ({ topic: 'session', session_hash: `ended elsewhere ${i}` }))).execute();
+    // Once the process has read past them, a stream resumed from before them cannot be caught up.
+    const last = await live.next(about(await place(who)));
+    live.close();
+    const resumed = await stream('', { 'last-event-id': before.id as string }, who.token);
+    const reload = await resumed.next();
+    expect([reload.event, reload.id]).toEqual(['reload', last.id]);
+    const after = await place(who);
+    expect(orderOf(await resumed.next()).order._id).toBe(after);
+    resumed.close();
   });
 
   it("cannot be turned to another customer's orders: a ticket holds its own customer, whatever the address asks", async () => {

@@ -227,13 +227,16 @@ export class LiveHub {
     stream.onEnd(() => this.remove(stream, group));
     const upTo = this.position;
     const customerId = 'customerId' in audience ? audience.customerId : undefined;
-    const missed = await eventsAfter(this.db, stream.seen, catchUpLimit + 1, customerId);
-    const within = missed.filter((e) => !isAfter(cursorOf(e), upTo) && e.topic === 'order');
-    if (within.length > catchUpLimit) {
+    // Every customer's events after the stream's place, of which it keeps its own: an index of
+    // events by customer would cost every placement a write, for the few streams that resume.
+    // Past the catch-up limit it is told to load afresh, however few of them are its own.
+    const missed = (await eventsAfter(this.db, stream.seen, catchUpLimit + 1)).filter((e) => !isAfter(cursorOf(e), upTo));
+    if (missed.length > catchUpLimit) {
       stream.reload(upTo);
       stream.caughtUp([]);
       return;
     }
+    const within = missed.filter((e) => e.topic === 'order' && (customerId === undefined || e.customer_id === customerId));
     const rows = await this.rowsFor(within, () => true);
     const sent: [Cursor, string][] = [];
     for (const event of within) {

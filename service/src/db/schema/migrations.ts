@@ -175,6 +175,13 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  // A resumed order stream reads every customer's events and keeps its own: the index of events
+  // by customer cost each placement a write into a page of its own.
+  '2027-01-03-stream-catch-up-without-customer-index': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.dropIndex('live_events_by_customer').ifExists().execute();
+    },
+  },
 };
 
 /** The migrations' names, in the order they are listed. */
