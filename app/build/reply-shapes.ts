@@ -2,7 +2,7 @@
 // a few functions instead of the schema library. Each check answers as the library's own would: the
 // same values taken, and for a refused one the first fault the library would name, in its words.
 // Only the keywords the replies use are known; any other stops the build rather than going unchecked.
-import { DeliveryAccount, endpoints, type Endpoint, type EndpointName } from '@orvanta/contract';
+import { DeliveryAccount, endpoints, streamEndpoints, type Endpoint, type EndpointName } from '@orvanta/contract';
 
 type Schema = Record<string, unknown>;
 
@@ -163,8 +163,8 @@ export function checksModule(schemas: Record<string, unknown>): string {
 
 /**
  * The app's reply checks: for each endpoint, how its reply is read and the check of what is read (of
- * a list read element by element or by its first element, the element's), and the account a delivery
- * goes to.
+ * a list read element by element or by its first element, the element's), the account a delivery
+ * goes to, and an event of the order news.
  */
 export function replyShapesModule(): string {
   const generator = new Generator();
@@ -180,5 +180,6 @@ export function replyShapesModule(): string {
   return generator.module([
     'export const replyShapes = {', ...shapes, '};',
     `export const deliveryAccount = ${generator.check(DeliveryAccount, 'DeliveryAccount')};`,
+    `export const orderEvent = ${generator.check(streamEndpoints.orderEvents.reply, 'orderEvents')};`,
   ]);
 }

@@ -1,32 +1,15 @@
+import type { OrderEvent } from '@orvanta/contract';
 import { streamRoutes } from '@orvanta/contract/routes';
 import type { EventStreams, Http, Log, TimerHandle, Timers } from '../platform/ports';
-import type { OrderRecord } from './records';
+import { checkOrderEvent } from './reply-checks';
 import type { SessionToken } from './session-token';
 
 /** One change of one of the customer's orders, as the order then stood. */
-export interface OrderChange {
-  change: 'placed' | 'status';
-  order: OrderRecord;
-}
+export type OrderChange = OrderEvent;
 
 /** After a failed try the next waits longer, up to this. */
 const MAX_WAIT_MS = 30_000;
 const FIRST_WAIT_MS = 1000;
-
-/** Whether a stream event's data is an order change the app can show; anything else is dropped. */
-function readChange(data: string): OrderChange | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  const change = parsed as Partial<OrderChange> | null;
-  const order = change?.order as Partial<OrderRecord> | undefined;
-  if ((change?.change !== 'placed' && change?.change !== 'status') || typeof order !== 'object' || order === null) return undefined;
-  if (typeof order._id !== 'string' || typeof order.status !== 'string' || typeof order.time !== 'string' || typeof order.items !== 'string') return undefined;
-  return change as OrderChange;
-}
 
 /**
  * The service's stream of the logged-in customer's order changes. Each connection takes a
@@ -117,9 +100,12 @@ export class OrderNews {
     if (id !== '') this.lastId = id;
     this.wait = FIRST_WAIT_MS;
     if (name !== 'order') return;
-    const change = readChange(data);
-    if (change === undefined) {
-      this.log.error('order news not read', data);
+    let change: OrderChange;
+    try {
+      change = checkOrderEvent(JSON.parse(data));
+    } catch (error) {
+      // Anything the contract does not declare is dropped.
+      this.log.error('order news not read', data, error);
       return;
     }
     for (const listener of this.listeners) listener(change);

@@ -16,4 +16,6 @@ declare module 'virtual:reply-shapes' {
   export const replyShapes: ReplyShapes;
   /** The account a delivery goes to. */
   export const deliveryAccount: ShapeCheck;
+  /** The data of one event of the order news. */
+  export const orderEvent: ShapeCheck;
 }

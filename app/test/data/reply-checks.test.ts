@@ -2,13 +2,13 @@
 // service checks with is the reference here. Both must take and refuse the same replies, naming the
 // same first fault in the same words: on the contract's own fields, broken one by one, and on the
 // keywords the generator knows beyond those the replies use today.
-import { DeliveryAccount, endpoints, text, type EndpointName } from '@orvanta/contract';
+import { DeliveryAccount, endpoints, streamEndpoints, text, type EndpointName } from '@orvanta/contract';
 import Type, { type TSchema } from 'typebox';
 import { Check, Errors } from 'typebox/schema';
 import { describe, expect, it } from 'vitest';
 import type { Fault, ReplyShapes, ShapeCheck } from 'virtual:reply-shapes';
 import { checksModule } from '../../build/reply-shapes';
-import { checkDeliveryAccount, checkReply, replyChecks } from '../../src/data/reply-checks';
+import { checkDeliveryAccount, checkOrderEvent, checkReply, replyChecks } from '../../src/data/reply-checks';
 import { ReplyShapeError } from '../../src/data/service-errors';
 import { ACCOUNT, REPLY_SAMPLES } from '../harness/records';
 
@@ -26,7 +26,7 @@ const libraryShapes = Object.fromEntries(Object.entries(endpoints).map(([name, e
   const reads = 'reads' in endpoint ? endpoint.reads : undefined;
   return [name, { reads, check: libraryCheck(reads === undefined ? accepted : (accepted as TSchema & { items: TSchema }).items) }];
 })) as unknown as ReplyShapes;
-const byLibrary = replyChecks(libraryShapes, libraryCheck(DeliveryAccount));
+const byLibrary = replyChecks(libraryShapes, libraryCheck(DeliveryAccount), libraryCheck(streamEndpoints.orderEvents.reply));
 
 /** What a check made of a reply: the reply, or the words of its fault; and what it left out and why. */
 function outcome(check: (leftOut: (fault: ReplyShapeError) => void) => unknown): unknown {
@@ -67,6 +67,15 @@ describe('the generated reply checks', () => {
     const leftOut: string[] = [];
     expect(checkReply('orderList', [order, { ...(order as object), total: null }, order], (fault) => leftOut.push(fault.message))).toEqual([order, order]);
     expect(leftOut).toEqual(['GET /order_list/:id: element 1: /total must be number']);
+  });
+
+  it.each([
+    ['a status change', { change: 'status', order: REPLY_SAMPLES.order }, undefined],
+    ['a placement of an order without a status, which the contract leaves out where there is none', { change: 'placed', order: { ...(REPLY_SAMPLES.order as object), status: undefined } }, undefined],
+    ['a change of an unknown kind', { change: 'moved', order: REPLY_SAMPLES.order }, 'GET /order_events: /change must be equal to constant'],
+    ['an order without its id', { change: 'status', order: { ...(REPLY_SAMPLES.order as object), _id: undefined } }, 'GET /order_events: /order/_id must be string'],
+  ])('take or refuse an order event: %s', (_label, given, refusal) => {
+    expect(outcome(() => checkOrderEvent(given))).toEqual(refusal === undefined ? { took: given, leftOut: [] } : { refused: true, message: refusal, leftOut: [] });
   });
 
   it.each([
@@ -112,6 +121,14 @@ describe('the generated checks on every field of the contract\'s replies', () =>
 
   it.each(brokenSamples(ACCOUNT))('agree with the library on a delivery account: %s', (_label, account) => {
     expect(outcome(() => checkDeliveryAccount(account as never))).toEqual(outcome(() => byLibrary.checkDeliveryAccount(account as never)));
+  });
+
+  const event = { change: 'status', order: REPLY_SAMPLES.order };
+  it.each([
+    ...brokenSamples(event),
+    ...brokenSamples(REPLY_SAMPLES.order).map(([label, order]): [string, unknown] => [`its order with ${label}`, { ...event, order }]),
+  ])('agree with the library on an order event: %s', (_label, given) => {
+    expect(outcome(() => checkOrderEvent(given))).toEqual(outcome(() => byLibrary.checkOrderEvent(given)));
   });
 });
 

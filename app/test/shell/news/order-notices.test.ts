@@ -27,6 +27,17 @@ async function opened(h: Harness, ticket = 't-1') {
   return stream;
 }
 
+/** The open stream and the status screen of o1, showing it pending. */
+async function onStatusScreen() {
+  const h = await started();
+  const stream = await opened(h);
+  await h.go('/order/o1');
+  const page = h.screen<OrderPage>();
+  h.http.take('GET', '/order/o1').reply(order({ status: 'pending', time: '' }));
+  await h.settle();
+  return { h, stream, page };
+}
+
 describe('the words of a notice', () => {
   it.each([
     [order(), false, 'Order o1 accepted: delivery at 6:05 PM'],
@@ -68,12 +79,7 @@ describe('order notices', () => {
   });
 
   it("update the open status screen at once, without a notice over it; a placement's own news shows nothing", async () => {
-    const h = await started();
-    const stream = await opened(h);
-    await h.go('/order/o1');
-    const page = h.screen<OrderPage>();
-    h.http.take('GET', '/order/o1').reply(order({ status: 'pending', time: '' }));
-    await h.settle();
+    const { h, stream, page } = await onStatusScreen();
     expect(page.status).toBe('pending');
     const redraws = h.redraws;
     stream.send('order', { change: 'status', order: order() }, '0-7');
@@ -86,12 +92,8 @@ describe('order notices', () => {
   });
 
   it("say nothing of the customer's own cancellation", async () => {
-    const h = await started();
-    const stream = await opened(h);
-    await h.go('/order/o1');
-    h.http.take('GET', '/order/o1').reply(order({ status: 'pending', time: '' }));
-    await h.settle();
-    h.screen<OrderPage>().cancel('o1');
+    const { h, stream, page } = await onStatusScreen();
+    page.cancel('o1');
     await h.settle();
     h.dialogs.answerConfirm(true);
     await h.settle();
@@ -163,11 +165,27 @@ describe('order notices', () => {
     await opened(h);
   });
 
-  it('drop an event they cannot read, and log it', async () => {
+  it.each([
+    ['an id of the wrong kind', '{"change":"status","order":{"_id":5}}'],
+    ['no JSON', 'accepted'],
+    ['a change of an unknown kind', JSON.stringify({ change: 'moved', order: order() })],
+    ['an order without its total', JSON.stringify({ change: 'status', order: order({ total: undefined }) })],
+  ])('drop an event they cannot read (%s), and log it', async (_case, data) => {
     const h = await started();
     const stream = await opened(h);
-    stream.send('order', '{"change":"status","order":{"_id":5}}', '0-13');
+    stream.send('order', data, '0-13');
     expect(h.notices.current).toBeUndefined();
     expect(h.log.has('order news not read')).toBe(true);
+  });
+
+  it('take an order without a status as its status screen takes one: no status shown, and no notice', async () => {
+    const { h, stream, page } = await onStatusScreen();
+    stream.send('order', { change: 'status', order: order({ status: undefined }) }, '0-14');
+    expect(page.status).toBeUndefined();
+    expect(page.layout).toBeUndefined();
+    await h.go('/home');
+    stream.send('order', { change: 'status', order: order({ status: undefined }) }, '0-15');
+    expect(h.notices.current).toBeUndefined();
+    expect(h.log.has('order news not read')).toBe(false);
   });
 });
