@@ -1,6 +1,9 @@
 // The checks the sign-up, password recovery and profile screens share. Each screen keeps its own
 // flags and names the field a check reads; the rules and the messages live here once.
+import { isBlank } from '../../data/field-rules';
 import type { Dialogs, Log } from '../../platform/ports';
+
+export { numberFromField } from './number-field';
 
 const CHECK_MESSAGES = {
   blankName: 'Name should not be blank!',
@@ -22,11 +25,6 @@ export function isEmpty(value: FieldValue): boolean {
   return value === undefined || value === null || value === '' || (typeof value === 'number' && Number.isNaN(value));
 }
 
-/** Empty, or nothing but white space of the whole Unicode set (no-break and other spaces, separators, BOM). */
-function isBlank(text: FieldValue): boolean {
-  return /^\s*$/u.test(text === undefined || text === null ? '' : String(text));
-}
-
 /**
  * A number's shortest decimal text without an exponent: 1e21 is "1" and 21 zeros, 1.5e-7 is
  * "0.00000015". Undefined for a field without a number.
@@ -43,8 +41,8 @@ export function decimalText(value: FieldValue): string | undefined {
   return sign + '0.' + '0'.repeat(-exponent - 1) + digits;
 }
 
-/** The name passes unless blank; it is never trimmed. */
-const nameValid = (name: FieldValue): boolean => !isBlank(name);
+/** The name passes unless blank by the service's own rule (white space and characters nobody sees); it is never trimmed. */
+const nameValid = (name: FieldValue): boolean => !isBlank(name === undefined || name === null ? '' : String(name));
 /** Exactly ten characters in the number's decimal text: a leading 0 typed is lost, so that fails. */
 const numberValid = (value: FieldValue): boolean => decimalText(value)?.length === 10;
 /** At least six UTF-16 code units, white space included. */
@@ -100,10 +98,4 @@ export function passesChain(ports: CheckPorts, input: ChainInput): boolean {
   if (failure === undefined) return true;
   void showMessage(ports, failure);
   return false;
-}
-
-/** What a numeric input hands over (text, also for type=number) as its value: null once emptied. */
-export function numberFromField(value: string | number | null | undefined): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  return typeof value === 'number' ? value : Number(value);
 }

@@ -6,7 +6,7 @@ import { attemptTelling } from '../../shell/screen-steps/refusal';
 import type { ScreenContext } from '../../shell/context';
 import type { Screen, ScreenRoute } from '../../shell/navigation/navigator';
 
-export { numberFromField } from './field-checks';
+export { numberFromField } from './number-field';
 
 /** The longest the reply checks wait for the browser to be idle on the login screen. */
 const CHECKS_IDLE_LIMIT_MS = 2000;

@@ -61,6 +61,7 @@ const cases: Record<'name' | 'number' | 'password', readonly Row[]> = {
     ['three spaces', '   ', false],
     ['a no-break space', '\u00a0', false],
     ['tab, line feed, ideographic space, line separator and BOM', '\t\n\u3000\u2028\ufeff', false],
+    ['a zero-width space, which the service counts as blank too', '\u200b', false],
     ['"x " with spaces around', ' x  ', true],
     ['a Devanagari name', 'मीरा', true],
   ],
