@@ -111,6 +111,10 @@ export function isPostgresUrl(text: string): boolean {
  * has an error handler of its own, so that the server dropping it (a restart) fails only the
  * statement under way instead of the process; one whose reply the client stopped waiting for is
  * closed, since the server still owes that reply.
+ *
+ * The statements the service builds once (see prepared.ts) are prepared once per connection
+ * under their name: PostgreSQL then plans them once, where planning a placement's insert
+ * afresh cost about twice what running it does. Every other statement goes as it came.
  */
 function servicePool(url: string, size: number, say: (message: string) => void): pg.Pool {
   const pool = new pg.Pool({
@@ -123,8 +127,9 @@ function servicePool(url: string, size: number, say: (message: string) => void):
   pool.on('connect', (client) => {
     client.on('error', (error) => problem(`database connection: ${error.message}`));
     const query = client.query as (...args: unknown[]) => unknown;
-    client.query = function timed(this: pg.PoolClient, ...args: unknown[]) {
-      const result = query.apply(this, args);
+    client.query = function namedAndTimed(this: pg.PoolClient, text: unknown, values?: unknown, ...rest: unknown[]) {
+      const name = typeof text === 'string' && Array.isArray(values) ? builtStatementName(text) : undefined;
+      const result = name === undefined ? query.call(this, text, values, ...rest) : query.call(this, { name, text, values }, ...rest);
       if (result instanceof Promise) {
         result.catch((error: unknown) => {
           if (error instanceof Error && error.message === 'Query read timeout') void client.end().catch(() => undefined);
@@ -133,21 +138,7 @@ function servicePool(url: string, size: number, say: (message: string) => void):
       return result;
     } as typeof client.query;
   });
-  pool.on('connect', prepareBuiltStatements);
   return pool;
-}
-
-/**
- * The statements the service builds once (see prepared.ts) are prepared once per connection
- * under their name: PostgreSQL then plans them once, where planning a placement's insert
- * afresh cost about twice what running it does. Every other statement goes as it came.
- */
-function prepareBuiltStatements(client: pg.PoolClient): void {
-  const query = client.query as (...args: unknown[]) => unknown;
-  client.query = function named(this: pg.PoolClient, text: unknown, values?: unknown, ...rest: unknown[]) {
-    const name = typeof text === 'string' && Array.isArray(values) ? builtStatementName(text) : undefined;
-    return name === undefined ? query.call(this, text, values, ...rest) : query.call(this, { name, text, values }, ...rest);
-  } as typeof client.query;
 }
 
 /** Migrations may rebuild a large table: they run on a connection of their own, without the statement limit. */
