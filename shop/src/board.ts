@@ -166,12 +166,14 @@ export class Board {
 
   /** Open orders first (new ones oldest first, then accepted by delivery time), then today's done ones, newest first. */
   get listed(): ShopOrder[] {
-    const due = (o: ShopOrder) => deliveryAt(o) || '99:99';
+    // Each accepted order's delivery time read once, not at every comparison.
+    const due = new Map<ShopOrder, string>();
+    for (const order of this.orders.values()) if (order.status === 'accept') due.set(order, deliveryAt(order) || '99:99');
     return [...this.orders.values()].sort((a, b) => {
       const byRank = (rank[a.status] ?? 3) - (rank[b.status] ?? 3);
       if (byRank !== 0) return byRank;
       if (a.status === 'pending') return a.placed_at.localeCompare(b.placed_at);
-      if (a.status === 'accept') return due(a).localeCompare(due(b));
+      if (a.status === 'accept') return due.get(a)!.localeCompare(due.get(b)!);
       return b.updated_at.localeCompare(a.updated_at);
     });
   }
