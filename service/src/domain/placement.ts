@@ -78,6 +78,11 @@ export interface PlacementDeps {
 /** Tries of one placement that met another at once; more than the processes that could place for one customer at the same moment. */
 const maxAttempts = 10;
 
+/** Whether the customer's rate has no room: the order as many places back as the limit allows was placed after the cutoff. */
+function limitedAfter(standing: Standing, cutoff: number): boolean {
+  return standing.gateAt !== null && standing.gateAt > cutoff;
+}
+
 const tooMany = (waitMs: number) => new LimitReached(waitMs, 'You have placed many orders in a short time; please wait a little before the next one.');
 
 /**
@@ -109,24 +114,29 @@ export class Placements {
     const hashed = request.key === undefined ? noHash : requestHash(request.path, request.bodyText);
     const current = this.deps.catalogue.current();
     const snapshot = current instanceof Promise ? await current : current;
-    const { writes } = this.deps;
     await this.storeCopies(request.body, snapshot);
-    const attempts = async () => {
-      for (let attempt = 1; ; attempt++) {
-        const work = (trx: Db) => this.placeIn(trx, request, hashed, snapshot, false) as Promise<Placed>;
-        try {
-          const placed = await (request.key === undefined ? writes.runSingle(work) : (await this.atOnce(request, hashed, snapshot)) ?? writes.run(work));
-          this.deps.placed?.(request.customerId);
-          return placed;
-        } catch (error) {
-          if (attempt >= maxAttempts || !(error instanceof AccountMoved || runsAgain(error))) throw error;
-        }
-      }
-    };
     // Placements of one customer at once would take the same number and all but one run again:
     // in this process they go one after the other (SQLite's one writer does that anyway), so only
     // placements on other processes at the same moment meet.
-    return writes.shared ? attempts() : this.oneAtATime(request.customerId, attempts);
+    return this.deps.writes.shared
+      ? this.attempts(request, hashed, snapshot)
+      : this.oneAtATime(request.customerId, () => this.attempts(request, hashed, snapshot));
+  }
+
+  // A method, not a closure made per placement: tsx names each such closure as it is made, a cost on the hot path.
+  private async attempts(request: PlacementRequest, hashed: Buffer, snapshot: Snapshot): Promise<Placed> {
+    const { writes } = this.deps;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const placed = await (request.key === undefined
+          ? writes.runSingle((trx) => this.placeIn(trx, request, hashed, snapshot, false) as Promise<Placed>)
+          : (await this.atOnce(request, hashed, snapshot)) ?? writes.run((trx) => this.placeIn(trx, request, hashed, snapshot, false) as Promise<Placed>));
+        this.deps.placed?.(request.customerId);
+        return placed;
+      } catch (error) {
+        if (attempt >= maxAttempts || !(error instanceof AccountMoved || runsAgain(error))) throw error;
+      }
+    }
   }
 
   private oneAtATime<T>(customerId: string, run: () => Promise<T>): Promise<T> {
@@ -162,7 +172,6 @@ export class Placements {
     const keyCutoff = now - idempotencyWindowMs;
     const rate = limits.placements;
     const rateCutoff = now - rate.windowMs;
-    const limited = (standing: Standing) => standing.gateAt !== null && standing.gateAt > rateCutoff;
 
     let account = this.accounts.get(customerId);
     const assumed = account !== undefined && !writes.shared;
@@ -170,7 +179,7 @@ export class Placements {
     if (!assumed) {
       standing = await this.standing(trx, request, now);
       account = this.remember(customerId, standing);
-      if (limited(standing)) {
+      if (limitedAfter(standing, rateCutoff)) {
         if (atOnce) return undefined;
         const earlier = key === undefined ? 'free' : await this.lookUp(trx, customerId, key, hashed, keyCutoff);
         if (typeof earlier === 'object') return earlier;
@@ -230,7 +239,7 @@ export class Placements {
     // What it took for granted no longer holds; the customer's standing says which part. The
     // transaction (and with it the claimed key) is rolled back by the refusal.
     const stored = await this.standing(trx, request, now);
-    if (limited(stored)) throw tooMany((stored.gateAt as number) + rate.windowMs - now);
+    if (limitedAfter(stored, rateCutoff)) throw tooMany((stored.gateAt as number) + rate.windowMs - now);
     // The account it was priced for moved, or another placement of the customer came between the
     // insert and this read: placed again, from what is stored now.
     this.moved(customerId, account as Account, stored);

@@ -14,8 +14,19 @@ declare module 'fastify' {
  */
 export const maxJsonDepth = 20;
 
+/** Whether a text has at most `max` opening brackets, in or out of strings: then it nests no deeper. */
+function fewBrackets(text: string, max: number): boolean {
+  let count = 0;
+  for (const open of ['{', '[']) {
+    for (let i = text.indexOf(open); i !== -1; i = text.indexOf(open, i + 1)) if (++count > max) return false;
+  }
+  return true;
+}
+
 /** Whether a JSON text nests arrays and objects deeper than `max`; one pass, without recursion. */
 export function nestedDeeperThan(text: string, max: number): boolean {
+  // Most bodies (an order has a handful of brackets) are cleared by a search, without a walk over every character.
+  if (fewBrackets(text, max)) return false;
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

@@ -19,9 +19,9 @@ function settledBelow(db: Db) {
  */
 export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: string, settledOnly = true): Promise<LiveEvent[]> {
   let query = db.selectFrom('live_events').selectAll()
-    // Each a range of the (xid, id) index. PostgreSQL reads a row comparison as one (spelt with OR,
-    // it planned a read of the whole table); SQLite takes only its first column as the range, and
-    // there every xid is 0, so it is given that one and a range of ids.
+    // PostgreSQL: a range of the (xid, id) index, which it reads a row comparison as (spelt with
+    // OR, it planned a read of the whole table). SQLite: every xid is 0 and ids are the table's own
+    // key, in commit order, so a range of ids, with no index to write per event.
     .where((eb) => (dialectOf(db) === 'postgres'
       ? eb(eb.refTuple('xid', 'id'), '>', eb.tuple(after.xid, after.id))
       : eb.and([eb('xid', '=', after.xid), eb('id', '>', after.id)])));
@@ -48,8 +48,10 @@ export async function unsettled(db: Db, after: Cursor): Promise<boolean> {
   return row !== undefined;
 }
 
-const latestQuery = (db: Db) => prepared(() => db.selectFrom('live_events').select(['xid', 'id']).where('xid', '<', settledBelow(db))
-  .orderBy('xid', 'desc').orderBy('id', 'desc').limit(1));
+const latestQuery = (db: Db) => prepared(() => (dialectOf(db) === 'postgres'
+  ? db.selectFrom('live_events').select(['xid', 'id']).where('xid', '<', settledBelow(db)).orderBy('xid', 'desc').orderBy('id', 'desc').limit(1)
+  // One writer: the newest row is the newest event, found by its id (the table's own key).
+  : db.selectFrom('live_events').select(['xid', 'id']).orderBy('id', 'desc').limit(1)));
 
 /** Built once per database: a process with no stream open reads it after each of its writes. */
 const latestQueries = new WeakMap<Db, ReturnType<typeof latestQuery>>();

@@ -182,6 +182,13 @@ const migrations: Record<string, Migration> = {
       await db.schema.dropIndex('live_events_by_customer').ifExists().execute();
     },
   },
+  // SQLite's one writer gives events their ids in commit order and every xid is 0: the table's
+  // own key orders them, and the (xid, id) index only cost each placement a write.
+  '2027-01-03-stream-order-by-id-on-sqlite': {
+    async up(db: Kysely<unknown>) {
+      if (dialectOf(db) === 'sqlite') await db.schema.dropIndex('live_events_in_order').ifExists().execute();
+    },
+  },
 };
 
 /** The migrations' names, in the order they are listed. */
