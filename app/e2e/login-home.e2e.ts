@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { demoCustomer, expect, openApp, shot, test, type Page } from './fixtures';
 
 const mobile = (page: Page) => page.getByPlaceholder('Mobile No.', { exact: true });
@@ -8,6 +9,42 @@ const homeScreen = (page: Page) => page.locator('.screen:not(.ion-page-hidden) .
 /** Waits until every picture in the document has loaded (or failed), so a screenshot shows them. */
 async function picturesLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+}
+
+/** The name of the slide that stands still in the carousel's frame; none while one slides over another. */
+function seenSlide(home: Locator): Promise<string | undefined> {
+  return home.locator('swiper-container').evaluate((carousel) => {
+    if ((carousel.shadowRoot?.querySelector('.swiper-wrapper')?.getAnimations().length ?? 0) > 0) return undefined;
+    const frame = carousel.getBoundingClientRect();
+    const filling = [...carousel.querySelectorAll('swiper-slide')].find((slide) => Math.abs(slide.getBoundingClientRect().left - frame.left) < 1);
+    return filling?.querySelector('img')?.alt;
+  });
+}
+
+/** From here the page's timers and frames wait for `runFor` (the clock was installed before the app loaded). */
+async function holdClock(page: Page): Promise<void> {
+  // A moment ahead: the page's clock runs on while the time is asked for.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+}
+
+/** Taps a slide's pager dot and waits till that slide fills the frame: its wait starts again at the tap. */
+async function showSlide(home: Locator, dot: number, name: string): Promise<void> {
+  await home.locator('swiper-container .swiper-pagination-bullet').nth(dot).click();
+  await expect.poll(() => seenSlide(home)).toBe(name);
+}
+
+/** The home carousel's delay on every entry. */
+const SLIDE_DELAY_MS = 3000;
+
+/**
+ * With the clock held, less than 500 ms after the shown slide came: it stays till shortly before its
+ * delay is over, and the next one comes once it is.
+ */
+async function movesOn(page: Page, home: Locator, from: string, to: string): Promise<void> {
+  await page.clock.runFor(SLIDE_DELAY_MS - 500);
+  expect(await seenSlide(home)).toBe(from);
+  await page.clock.runFor(700);
+  await expect.poll(() => seenSlide(home)).toBe(to);
 }
 
 async function tryLogin(page: Page, number: string, pass: string): Promise<void> {
@@ -61,6 +98,7 @@ test.describe('login screen', () => {
 
 test.describe('home screen', () => {
   test('the demo customer lands on home with banner, offers, slides, tiles and an empty cart', async ({ page, app }) => {
+    await page.clock.install();
     await app.login();
     const home = homeScreen(page);
     await expect(home.locator('.home-banner')).toBeVisible();
@@ -70,15 +108,13 @@ test.describe('home screen', () => {
     const slides = home.locator('swiper-container');
     await expect(slides.locator('swiper-slide:not(.swiper-slide-duplicate) img')).toHaveCount(3);
     await expect(slides.locator('.swiper-pagination-bullet')).toHaveCount(3);
-    const options = await slides.evaluate((el) => {
-      const params = (el as unknown as { swiper: { params: { speed: number; loop: boolean; autoplay: { delay: number } } } }).swiper.params;
-      return { speed: params.speed, loop: params.loop, delay: params.autoplay.delay };
-    });
-    expect(options).toEqual({ speed: 400, loop: true, delay: 3000 });
-    // It plays: the next slide comes once the delay has passed.
-    const shownSlide = () => slides.evaluate((el) => (el as unknown as { swiper: { realIndex: number } }).swiper.realIndex);
-    const first = await shownSlide();
-    await expect.poll(shownSlide, { timeout: 8000 }).not.toBe(first);
+    // It plays: each slide stays for its delay, then the next comes, and the first follows the last.
+    await expect(slides).toHaveClass(/started/);
+    await holdClock(page);
+    await showSlide(home, 1, 'Dairy');
+    await movesOn(page, home, 'Dairy', 'Parcel Pick-up & Drop');
+    await movesOn(page, home, 'Parcel Pick-up & Drop', 'Grocery');
+    await page.clock.resume();
 
     const tiles = ['Grocery', 'Daily Needs', 'Soft-drink', 'Body/Personal Care', 'Baby Product', 'Electronics', 'Stationery', 'Health care', 'Household & Cleaning Product'];
     await expect(home.locator('.tile-text')).toHaveText(tiles);
@@ -134,6 +170,7 @@ test.describe('home screen', () => {
   });
 
   test('a tile opens its category, and the title leads back to the same home with its search text', async ({ page, app }) => {
+    await page.clock.install();
     await app.login();
     await page.locator('#k input').fill('zzzz-nothing');
     await expect(homeScreen(page).getByText('Services', { exact: true })).toBeVisible();
@@ -142,12 +179,40 @@ test.describe('home screen', () => {
     await page.locator('.screen:not(.ion-page-hidden) .app-title').click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('#k input')).toHaveValue('zzzz-nothing');
-    // Each entry rebuilds the carousel with the entry's options.
-    const slides = homeScreen(page).locator('swiper-container');
-    await expect.poll(() => slides.evaluate((el) => {
-      const swiper = (el as unknown as { swiper?: { initialized: boolean; params: { autoplay: { delay: number } } } }).swiper;
-      return swiper?.initialized === true ? swiper.params.autoplay.delay : undefined;
-    })).toBe(3000);
+    // Each entry rebuilds the carousel with the entry's delay.
+    const home = homeScreen(page);
+    const slides = home.locator('swiper-container');
     await expect(slides).toHaveCount(1);
+    await expect(slides).toHaveClass(/started/);
+    await holdClock(page);
+    await showSlide(home, 1, 'Dairy');
+    await movesOn(page, home, 'Dairy', 'Parcel Pick-up & Drop');
+  });
+
+  test('the carousel holds its slide while search results cover home, and moves on again after "Clear search"', async ({ page, app }) => {
+    await page.clock.install();
+    await app.login();
+    const home = homeScreen(page);
+    await expect(home.locator('swiper-container')).toHaveClass(/started/);
+    await holdClock(page);
+    await showSlide(home, 1, 'Dairy');
+    await page.clock.runFor(SLIDE_DELAY_MS - 1000);
+    await page.locator('#k input').fill('mil');
+    // The results come at the next frame; the carousel stops at the one after.
+    await page.clock.runFor(100);
+    await expect(home.locator('.result-row').first()).toBeVisible();
+    await expect(home.getByText('Services', { exact: true })).toBeHidden();
+    // Past the moment the next slide was due, while nobody sees it; short of the 2 s after which
+    // home's hidden content goes (and comes back built anew).
+    await page.clock.runFor(1500);
+    await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+    await page.clock.runFor(100);
+    await expect(home.getByText('Services', { exact: true })).toBeVisible();
+    // The slides take their places again at a frame after they are shown.
+    await expect.poll(async () => {
+      await page.clock.runFor(16);
+      return seenSlide(home);
+    }).toBe('Dairy');
+    await movesOn(page, home, 'Dairy', 'Parcel Pick-up & Drop');
   });
 });

@@ -15,8 +15,7 @@ export function startSlides(element: SwiperContainer, page: HomePage, idle: Idle
     initialSlide,
     speed,
     loop: true,
-    // Played by the carousel's own timer below; kept among its options, where its delay is read.
-    autoplay: { delay: autoplay.delay, disableOnInteraction: false },
+    // Played by the carousel's own timer below, not the library's autoplay.
     pagination: { clickable: true },
   });
   // Starting it is one long task: it comes once home has been painted, its first slide standing in till then.
