@@ -5,7 +5,7 @@ import { outageOf } from './db/engine/outage.js';
 import { writesFor } from './db/engine/writes.js';
 import { Counters } from './db/repositories/counters.js';
 import { KeyRows } from './db/repositories/idempotency-keys.js';
-import { onStatusChange, OrderRows } from './db/repositories/orders.js';
+import { OrderRows } from './db/repositories/orders.js';
 import { SessionRows } from './db/repositories/sessions.js';
 import { Accounts } from './domain/accounts.js';
 import { Catalogue } from './domain/catalogue.js';
@@ -122,15 +122,15 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const sessions = new Sessions(db, sessionRows, now, deps.othersCommitted);
   const orderRows = new OrderRows(db);
   const orderLists = new OrderLists(db, orderRows, deps.othersCommitted);
-  const stopHearing = onStatusChange((customerId) => orderLists.changed(customerId));
-  app.addHook('onClose', async () => stopHearing());
+  // Told of each change of a customer's orders this process makes, which SQLite's change signal does not count.
+  const ordersChanged = (customerId: string) => orderLists.changed(customerId);
   const ctx: Context = {
     catalogue,
     sessions,
     accounts: new Accounts({ db, catalogue, sessions, guards: new Guards(counters, limits), hashCost: deps.hashCost ?? defaultHashCost, now }),
-    orders: new CustomerOrders(db, orderRows, orderLists, now),
+    orders: new CustomerOrders(db, orderRows, orderLists, now, ordersChanged),
     placements: new Placements({
-      keys: new KeyRows(db), orders: orderRows, catalogue, writes: orderWrites, limits, now, placed: (customerId) => orderLists.changed(customerId),
+      keys: new KeyRows(db), orders: orderRows, catalogue, writes: orderWrites, limits, now, placed: ordersChanged,
     }),
   };
 
@@ -166,7 +166,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     await personal.register(accountRoutes, { ctx });
     await personal.register(orderRoutes, { ctx });
   });
-  await registerLive(app, { ctx, counters, sessionRows, now, hashCost: deps.hashCost ?? defaultHashCost }, deps);
+  await registerLive(app, { ctx, counters, sessionRows, now, hashCost: deps.hashCost ?? defaultHashCost, ordersChanged }, deps);
   await answerFirstReply(app);
   return app;
 }
@@ -174,7 +174,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
 /** Order news for customers and the shop's board, beside the customer routes. */
 async function registerLive(
   app: FastifyInstance,
-  parts: { ctx: Context; counters: Counters; sessionRows: SessionRows; now: () => number; hashCost: HashCost },
+  parts: { ctx: Context; counters: Counters; sessionRows: SessionRows; now: () => number; hashCost: HashCost; ordersChanged: (customerId: string) => void },
   deps: ServerDeps,
 ): Promise<void> {
   const { ctx, now } = parts;
@@ -190,7 +190,7 @@ async function registerLive(
   const staff = new StaffSessions(deps.db, parts.counters, now, parts.hashCost);
   await app.register(orderEventRoutes, { sessions: ctx.sessions, tickets: new StreamTickets(deps.db, parts.sessionRows, now), hub });
   await app.register(shopRoutes, {
-    board: new Board(deps.db, now), hub, staff, publicUrl: deps.publicUrl, catalogueChanged: () => ctx.catalogue.changedHere(),
+    board: new Board(deps.db, now, parts.ordersChanged), hub, staff, publicUrl: deps.publicUrl, catalogueChanged: () => ctx.catalogue.changedHere(),
   });
   if (deps.shopDir !== undefined) await app.register(shopPageRoutes, { dir: deps.shopDir });
 }

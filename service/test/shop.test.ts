@@ -122,16 +122,23 @@ describe('the board keeps customers and staff apart', () => {
 });
 
 describe('orders on the board', () => {
-  it('arrive on the stream with what to deliver and who ordered, and move as staff act', async () => {
+  it("arrive on the stream with what to deliver and who ordered, and move as staff act, in the customer's next order list too", async () => {
     const stream = await openSse(base, '/shop/api/events', { cookie: asha });
     const id = await place('one coconut, two limes');
+    const listed = async () => {
+      const reply = await service.inject({ method: 'GET', url: `/order_list/${customer.id}`, headers: bearer(customer.token) });
+      return (reply.json() as { _id: string; status: string }[]).find((o) => o._id === id)?.status;
+    };
+    expect(await listed()).toBe('pending');
     const placed = orderOf(await stream.next((e) => orderOf(e).order._id === id));
     expect(placed).toMatchObject({ change: 'placed', order: { status: 'pending', kind: 'customize', customer_name: demo.username, customer_number: demo.number, phone: demo.number, address: `${demo.add1}, ${demo.add2}` } });
     expect(JSON.parse(placed.order.items)).toEqual([{ detail: 'one coconut, two limes', type: 'customize' }]);
     const accepted = await shop('POST', `/shop/api/orders/${id}/accept`, asha, { hour: 18, minute: 5 });
     expect(accepted.json()).toMatchObject({ status: 'accept', time: JSON.stringify({ hour: 18, minute: 5 }) });
+    expect(await listed()).toBe('accept');
     expect(orderOf(await stream.next((e) => orderOf(e).order._id === id)).order.status).toBe('accept');
     expect((await shop('POST', `/shop/api/orders/${id}/deliver`, asha)).json().status).toBe('delivered');
+    expect(await listed()).toBe('delivered');
     expect(orderOf(await stream.next((e) => orderOf(e).order._id === id)).order.status).toBe('delivered');
     stream.close();
   });

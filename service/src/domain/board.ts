@@ -51,7 +51,12 @@ function shopProduct(p: ProductRow): ShopProduct {
 
 /** What the staff do on the board: the day's orders, moving them on, and the catalogue's prices and shelves. */
 export class Board {
-  constructor(private readonly db: Db, private readonly now: () => number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    /** After a staff action moved one of the customer's orders. */
+    private readonly changed: (customerId: string) => void,
+  ) {}
 
   /** Open orders (any day), then those done since the start of the shop's day (else the last day), newest first. */
   async day(since = this.now() - 24 * 3600_000): Promise<ShopOrders> {
@@ -77,6 +82,7 @@ export class Board {
   async act(id: string, action: BoardAction, time?: { hour: number; minute: number }): Promise<ShopOrder> {
     const { from, to } = moves[action];
     const result = await transition(this.db, id, from, to, this.now(), time);
+    if (result.ok) this.changed(result.row.customer_id);
     const [row] = await boardOrdersByIds(this.db, [id]);
     if (row === undefined) throw new HttpError(404, 'There is no such order.');
     if (!result.ok) throw new ShopConflict(whyNot(row.status, row.deliver_hour, row.deliver_minute), shopOrder(row));

@@ -20,6 +20,8 @@ export class CustomerOrders {
     private readonly rows: Pick<OrderRows, 'byId'>,
     private readonly lists: Pick<OrderLists, 'body'>,
     private readonly now: () => number,
+    /** After this process changed one of the customer's orders. */
+    private readonly changed: (customerId: string) => void,
   ) {}
 
   async read(customerId: string, id: string): Promise<OrderRecord> {
@@ -48,6 +50,7 @@ export class CustomerOrders {
       const status = result.reason === 'status' ? result.status : 'gone';
       throw new HttpError(409, `Only a pending order can be cancelled; this one is "${status}"`, { reason: cancelRefusal[status] ?? cancelRefusal.gone });
     }
+    this.changed(customerId);
     return orderRecord(result.row);
   }
 }

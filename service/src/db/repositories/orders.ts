@@ -247,14 +247,5 @@ export async function transition(
     await trx.updateTable('customers').set({ order_changes: sql<number>`order_changes + 1` }).where('id', '=', row.customer_id).execute();
     return { ok: true, row };
   });
-  if (result.ok) for (const listener of moveListeners) listener(result.row.customer_id);
   return result;
-}
-
-const moveListeners = new Set<(customerId: string) => void>();
-
-/** Hears every status change this process commits (which SQLite's change signal does not count); returns what stops it. */
-export function onStatusChange(listener: (customerId: string) => void): () => void {
-  moveListeners.add(listener);
-  return () => moveListeners.delete(listener);
 }
