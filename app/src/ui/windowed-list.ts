@@ -23,6 +23,11 @@ export interface WindowedListOptions<T> {
    * are not drawn yet are still drawn at once.
    */
   drawAheadInOwnTask?: boolean;
+  /**
+   * The rows beyond each edge (the overscan) are drawn only once the list is scrolled: a new list, as a
+   * search key brings, draws just the rows that show, in the frame of that key.
+   */
+  overscanOnScroll?: boolean;
   /** An emptied list keeps its rows, hidden, for the next list to reuse; by default they go at the next frame. */
   keepRowsWhenEmpty?: boolean;
   renderRow(row: readonly T[], rowIndex: number): TemplateResult;
@@ -54,6 +59,8 @@ class WindowedListDirective extends AsyncDirective {
   private emptied = false;
   /** The task that draws the rows ahead of a scroll. */
   private pendingAhead: ReturnType<typeof setTimeout> | undefined;
+  /** The list was scrolled since its items last changed. */
+  private scrolled = false;
 
   constructor(part: PartInfo) {
     super(part);
@@ -74,6 +81,7 @@ class WindowedListDirective extends AsyncDirective {
     const before = this.options;
     const range = this.range;
     this.options = options;
+    if (before?.items !== options.items) this.scrolled = false;
     this.range = this.rangeInView();
     const same = before !== undefined && before.items === options.items && before.rowHeight === options.rowHeight
       && before.perRow === options.perRow && range.first === this.range.first && range.end === this.range.end;
@@ -104,7 +112,10 @@ class WindowedListDirective extends AsyncDirective {
     this.resize.observe(host);
   }
 
-  private readonly onScroll = (): void => this.follow(true);
+  private readonly onScroll = (): void => {
+    this.scrolled = true;
+    this.follow(true);
+  };
 
   /** Draws the rows in view of the scroller's offset; `scrolling` keeps as many rows as last time. */
   private follow(scrolling: boolean): void {
@@ -186,7 +197,8 @@ class WindowedListDirective extends AsyncDirective {
   }
 
   private rangeInView(scrolling = false): Range {
-    const { rowHeight, overscan = 2 } = this.options!;
+    const { rowHeight, overscanOnScroll } = this.options!;
+    const overscan = overscanOnScroll && !this.scrolled ? 0 : this.options!.overscan ?? 2;
     const rows = this.rowCount();
     // A shorter list than before: the scroller will clamp its offset, so draw what it will show.
     const top = Math.max(0, Math.min(this.scrollTop, rows * rowHeight - this.viewport));

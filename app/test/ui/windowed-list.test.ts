@@ -22,9 +22,9 @@ afterEach(() => {
 });
 
 /** A scroller 300 px high with a windowed list in it; `draw` hands it a new list. */
-type Extra = Pick<WindowedListOptions<string>, 'keepRowsWhenEmpty' | 'outsideHeight' | 'drawAheadInOwnTask'>;
+type Extra = Pick<WindowedListOptions<string>, 'keepRowsWhenEmpty' | 'outsideHeight' | 'drawAheadInOwnTask' | 'overscanOnScroll'>;
 
-function mount(perRow = 1, { keepRowsWhenEmpty, outsideHeight, drawAheadInOwnTask }: Extra = {}) {
+function mount(perRow = 1, { keepRowsWhenEmpty, outsideHeight, drawAheadInOwnTask, overscanOnScroll }: Extra = {}) {
   const host = document.createElement('div');
   document.body.append(host);
   Object.defineProperty(host, 'clientHeight', { value: VIEWPORT_PX, configurable: true });
@@ -39,6 +39,7 @@ function mount(perRow = 1, { keepRowsWhenEmpty, outsideHeight, drawAheadInOwnTas
       keepRowsWhenEmpty,
       outsideHeight,
       drawAheadInOwnTask,
+      overscanOnScroll,
       renderRow: (row: readonly string[], index: number) => {
         drawnRows++;
         return html`<div class="row" data-row=${index}>${row.map((id) => html`<span data-id=${id}>${id}</span>`)}</div>`;
@@ -146,6 +147,19 @@ describe('windowed list: scrolling on', () => {
     expect(new Set(rows())).toEqual(elements);
     expect(rows().map((row) => Number(row.dataset['row']))).toEqual(Array.from({ length: elements.size }, (_, i) => first + i));
     expect(list.shown()).toEqual(ids('a', 100).slice(first, first + elements.size));
+  });
+});
+
+describe('windowed list: the overscan drawn once scrolled', () => {
+  it('a new list draws only the rows in view; a scroll adds a row beyond each edge, until the next list', () => {
+    const list = mountWith(ids('a', 100), 1, { overscanOnScroll: true });
+    expect(list.shown()).toEqual(ids('a', 100).slice(0, 3));
+    list.scrollTo(1000);
+    expect(list.shown()).toEqual(ids('a', 100).slice(9, 14));
+    list.draw(ids('b', 100));
+    expect(list.shown()).toEqual(ids('b', 100).slice(10, 13));
+    list.scrollTo(1050);
+    expect(list.shown()).toEqual(ids('b', 100).slice(9, 15));
   });
 });
 

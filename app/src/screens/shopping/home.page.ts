@@ -49,6 +49,13 @@ export const CATEGORIES: readonly HomeTile[] = [
   { text: 'Household & Cleaning Product', ...picture('household.jpeg'), target: '/grocery/cleaning' },
 ];
 
+/**
+ * The picture of a warm row: a transparent pixel in the page itself, so nothing is fetched for a row nobody
+ * sees, yet each row's picture is drawn as a picture, which the first key's products then only replace.
+ * An empty address would draw its alternative text instead, and the first key would build every picture's box anew.
+ */
+export const WARM_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /** As many result rows as a phone screen draws, with the list's overscan. */
 const WARM_ROWS = 16;
 const WARM_ROWS_PER_SLICE = 2;
@@ -143,8 +150,7 @@ export class HomePage implements Screen {
       count += WARM_ROWS_PER_SLICE;
       this.ctx.frames.nextFrame(() => {
         if (this.searched || this.data !== list) return;
-        // Without pictures: nobody sees these rows, so nothing is fetched for them.
-        this.warmRows = list.slice(0, count).map((product) => ({ ...product, img: '' }));
+        this.warmRows = list.slice(0, count).map((product) => ({ ...product, img: WARM_PICTURE }));
         this.ctx.idle.whenIdle(step);
       });
     };

@@ -129,8 +129,10 @@ function results(page: HomePage, list: ProductRecord[] | undefined): TemplateRes
   return html`<div class=${rows ? 'home-results' : idle} aria-hidden=${rows ? nothing : 'true'} @click=${open} @keydown=${open}>${windowedList({
     items: rows ? list : page.warmRows ?? NO_PRODUCTS,
     rowHeight: RESULT_ROW_PX,
-    // A keystroke redraws every row drawn; the list redraws on scrolling, so one beyond each edge is enough.
+    // A keystroke redraws every row drawn, so it draws only those in view; once scrolled, the list keeps one
+    // beyond each edge, drawn as it scrolls.
     overscan: 1,
+    overscanOnScroll: true,
     keepRowsWhenEmpty: true,
     renderRow: (row: readonly ProductRecord[]) => resultRow(row[0]),
   })}</div>`;

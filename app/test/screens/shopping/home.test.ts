@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductRecord } from '../../../src/data/records';
 import { LoginPage } from '../../../src/screens/account/login.page';
-import { HomePage } from '../../../src/screens/shopping/home.page';
+import { HomePage, WARM_PICTURE } from '../../../src/screens/shopping/home.page';
 import { buildHarness, loggedIn, preloadedRoutes, type Harness, type HarnessOptions } from '../../harness/harness';
 
 const product = (id: string, p_name: string | undefined, extra: Partial<ProductRecord> = {}): ProductRecord =>
@@ -298,7 +298,8 @@ describe('home screen: result rows drawn ahead', () => {
     while (step()) counts.push(page.warmRows?.length ?? 0);
     expect(counts.filter((n, i) => n !== (counts[i - 1] ?? 0))).toEqual([2, 4, 6, 8, 10, 12, 14, 16]);
     expect(page.warmRows?.map((p) => p.p_name)).toEqual(names(many.slice(0, 16)));
-    expect(page.warmRows?.every((p) => p.img === '')).toBe(true);
+    // Their pictures are one inline pixel: nothing is fetched for rows nobody sees.
+    expect(page.warmRows?.every((p) => p.img === WARM_PICTURE && p.img.startsWith('data:'))).toBe(true);
     expect(page.jsonData).toEqual([]);
   });
 
