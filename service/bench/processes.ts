@@ -17,7 +17,7 @@ export interface Started {
 export function startScript(script: string, env: Record<string, string>, args: string[] = [], count = 1): Promise<Started> {
   // BENCH_CPU_PROF=<folder>: each process writes a CPU profile there when it stops (node --cpu-prof).
   const folder = process.env.BENCH_CPU_PROF;
-  const profile = folder === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${folder}`, '--cpu-prof-interval=200'];
+  const profile = folder === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${folder}`, '--cpu-prof-interval=500'];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', script, ...args], {
     cwd: serviceDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -124,6 +124,24 @@ describe('the same order sent twice', () => {
     expect(count).toHaveLength(1);
   });
 
+  it('with the same key replays the first reply byte for byte whatever its products\' texts hold, their lines as the catalogue has them', async () => {
+    const name = 'Ghee "Desi" \\ Gold — ½ kg ✓ 🧈 </script>';
+    const detail = 'Line one\ttab, "quoted", back\\slash, \u2028 and \u00e9';
+    const added = await service.admin('add-product', '--name', name, '--category', 'grocery', '--price', '312.75', '--size', '"500" ml', '--detail', detail);
+    const id = (added.out[0] ?? '').replace('added product ', '');
+    const body = orderBody([line(id, 2), line(fixture['Test Pouch'] as string, 3)]);
+    const first = await place('/order', body, { 'idempotency-key': 'key-odd-texts' });
+    expect(first.statusCode, first.body).toBe(201);
+    const again = await place('/order', body, { 'idempotency-key': 'key-odd-texts' });
+    expect(again.body).toBe(first.body);
+    expect(first.body).toBe(JSON.stringify(first.json()));
+    const [odd, pouch] = JSON.parse(first.json().items as string) as Record<string, unknown>[];
+    expect(odd).toEqual({ p_name: name, price: 625.5, detail, img: expect.any(String), size: '"500" ml', id, quantity: 2 });
+    expect(Object.keys(odd ?? {})).toEqual(['p_name', 'price', 'detail', 'img', 'size', 'id', 'quantity']);
+    expect(pouch).toMatchObject({ p_name: 'Test Pouch', price: 58.5, quantity: 3 });
+    expect((await read(first.json()._id)).items).toBe(first.json().items);
+  });
+
   it('with the same key after the shop accepted the order replays the reply as it was', async () => {
     const body = orderBody([line(fixture['Test Basket'] as string, 1)]);
     const first = await place('/order', body, { 'idempotency-key': 'key-accepted' });

@@ -27,3 +27,14 @@ export function orderRecord(row: OrderRow): OrderRecord {
     placed_at: new Date(row.created_at).toISOString(),
   };
 }
+
+/**
+ * The record's JSON text, as JSON.stringify writes it; `itemsJson`, when given, is `row.items`
+ * written as a JSON string already, which spares writing the longest field again.
+ */
+export function orderRecordText(row: OrderRow, itemsJson?: string): string {
+  const record = orderRecord(row);
+  if (itemsJson === undefined) return JSON.stringify(record);
+  const { _id, status, items: _items, ...rest } = record;
+  return `{"_id":${JSON.stringify(_id)},"status":${JSON.stringify(status)},"items":${itemsJson},${JSON.stringify(rest).slice(1)}`;
+}

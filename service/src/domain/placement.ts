@@ -7,7 +7,7 @@ import { asPlaced, keyHeld, newOrderId, pendingOrder, type OrderRows, type Stand
 import { requestHashBytes } from '../db/schema/tables.js';
 import { HttpError } from '../shared/http-error.js';
 import type { Catalogue, PricedProduct, Snapshot } from './catalogue.js';
-import { orderRecord } from './order-record.js';
+import { orderRecord, orderRecordText } from './order-record.js';
 import { lineProduct, priceOrder, type Account, type OrderBody, type OrderPath, type PricedLine } from './pricing.js';
 import { LimitReached, type Limits } from './limits.js';
 import { SessionNotLive } from './sessions.js';
@@ -216,7 +216,7 @@ export class Placements {
     const confirmed = { sessionHash: request.sessionHash, accountLocality: locality, accountNumber: number, max: rate.hits, cutoff: rateCutoff };
     if (atOnce) {
       const claimed = key !== undefined && await orders.insertKeyed(trx, row, confirmed, { key, request_hash: hashed, key_status: 201 });
-      return claimed ? { status: 201, text: JSON.stringify(orderRecord(row)) } : undefined;
+      return claimed ? { status: 201, text: orderRecordText(row, priced.itemsJson) } : undefined;
     }
     if (key !== undefined) {
       // Claimed first, looked up only when taken: a new key costs one statement.
@@ -233,9 +233,9 @@ export class Placements {
     // With one writer, what this transaction read of the standing still holds: nothing to confirm.
     if (writes.shared && standing !== undefined) {
       await orders.insertAfter(trx, row, standing);
-      return { status: 201, text: JSON.stringify(orderRecord(row)) };
+      return { status: 201, text: orderRecordText(row, priced.itemsJson) };
     }
-    if (await orders.insert(trx, row, confirmed)) return { status: 201, text: JSON.stringify(orderRecord(row)) };
+    if (await orders.insert(trx, row, confirmed)) return { status: 201, text: orderRecordText(row, priced.itemsJson) };
     // What it took for granted no longer holds; the customer's standing says which part. The
     // transaction (and with it the claimed key) is rolled back by the refusal.
     const stored = await this.standing(trx, request, now);

@@ -1,6 +1,6 @@
 import type { PricedProduct, Snapshot } from './catalogue.js';
 import type { OrderKind } from '../db/schema/tables.js';
-import { cartLine, type LineProduct } from '../db/repositories/order-lines.js';
+import type { LineProduct } from '../db/repositories/order-lines.js';
 import { isBlank } from '@orvanta/contract';
 import { HttpError } from '../shared/http-error.js';
 import { rupees } from '../shared/money.js';
@@ -35,6 +35,8 @@ export interface PricedOrder {
   kind: OrderKind;
   /** JSON text of the items as stored: cart lines as the catalogue has them, with the quantities sent. */
   items: string;
+  /** A cart order's `items` written as a JSON string, as the reply carries it. */
+  itemsJson?: string;
   /** A cart order's lines, each with the product it copies. */
   cart?: PricedLine[];
   itemcount: number;
@@ -56,6 +58,48 @@ export const lineProduct = (id: string, p: PricedProduct): LineProduct => ({ p_n
 
 /** Cart orders travel free from this item total on. */
 export const freeDeliveryFromPaise = 500_00;
+
+/**
+ * A cart line's JSON text (as `cartLine` gives it, written by JSON.stringify) in the pieces around
+ * its price and quantity, plain and as written inside a JSON string: made once per product of a
+ * catalogue, where writing each order's lines, and their text again inside the reply, took longer
+ * than the order's insert.
+ */
+interface LinePieces {
+  head: string;
+  middle: string;
+  headInString: string;
+  middleInString: string;
+}
+
+const linePieces = new WeakMap<PricedProduct, LinePieces>();
+const inString = (text: string) => JSON.stringify(text).slice(1, -1);
+
+function piecesOf(id: string, product: PricedProduct): LinePieces {
+  let pieces = linePieces.get(product);
+  if (pieces === undefined) {
+    const { p_name, detail, img, size } = lineProduct(id, product);
+    const head = `{"p_name":${JSON.stringify(p_name)},"price":`;
+    const middle = `,"detail":${JSON.stringify(detail)},"img":${JSON.stringify(img)},"size":${JSON.stringify(size)},"id":${JSON.stringify(id)},"quantity":`;
+    pieces = { head, middle, headInString: inString(head), middleInString: inString(middle) };
+    linePieces.set(product, pieces);
+  }
+  return pieces;
+}
+
+/** The cart's items as JSON text, and that text as a JSON string. */
+function cartItemsText(cart: readonly PricedLine[]): { items: string; itemsJson: string } {
+  let items = '[';
+  let itemsJson = '"[';
+  cart.forEach((line, i) => {
+    const pieces = piecesOf(line.id, line.product);
+    const figures = [JSON.stringify(line.price), JSON.stringify(line.quantity)];
+    const comma = i === 0 ? '' : ',';
+    items += `${comma}${pieces.head}${figures[0]}${pieces.middle}${figures[1]}}`;
+    itemsJson += `${comma}${pieces.headInString}${figures[0]}${pieces.middleInString}${figures[1]}}`;
+  });
+  return { items: `${items}]`, itemsJson: `${itemsJson}]"` };
+}
 
 /** Where the order was sent decides which kinds it may be. */
 export type OrderPath = '/order' | '/order/';
@@ -133,10 +177,10 @@ export function priceOrder(body: OrderBody, path: OrderPath, snapshot: Snapshot,
       return { id: line.id as string, product, price: rupees(unit * (line.quantity as number)), quantity: line.quantity as number };
     });
     // What the catalogue says of each product, in the order of the app's cart line.
-    const lines = cart.map((l) => cartLine(lineProduct(l.id, l.product), l.price, l.quantity));
+    const { items, itemsJson } = cartItemsText(cart);
     const delivery = itotal >= freeDeliveryFromPaise ? 0 : ownCharge(snapshot, account);
     return {
-      kind, items: JSON.stringify(lines), cart, itemcount: body.items.length, itotalPaise: itotal, deliveryPaise: delivery, totalPaise: itotal + delivery, phone,
+      kind, items, itemsJson, cart, itemcount: body.items.length, itotalPaise: itotal, deliveryPaise: delivery, totalPaise: itotal + delivery, phone,
     };
   }
 
