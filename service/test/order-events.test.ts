@@ -10,7 +10,8 @@ let session: { id: string; token: string };
 const open: SseClient[] = [];
 
 beforeAll(async () => {
-  service = await startService({ streams: { perSession: 3 } });
+  // A catch-up that reads through at most 100 events, so that a test can write more.
+  service = await startService({ streams: { perSession: 3, catchUpReads: 100 } });
   base = await service.listen();
   session = await service.login();
   // Another customer, whose orders no stream of the first may carry.
@@ -110,13 +111,13 @@ describe("a customer's stream", () => {
     }
   });
 
-  it('is told to load afresh when more happened since its last event id than a catch-up sends, whoever it happened to', async () => {
+  it('is told to load afresh when more happened since its last event id than a catch-up reads through, whoever it happened to', async () => {
     const who = await service.login();
     const live = await stream('', {}, who.token);
     const before = await live.next(about(await place(who)));
-    // Events of no stream's concern (sessions nobody holds), more than a catch-up sends.
+    // Events of no stream's concern (sessions nobody holds), more than a catch-up reads through.
     await service.store.db.insertInto('live_events')
-      .values(Array.from({ length: 2001 }, (_, i) => ({ topic: 'session', session_hash: `ended elsewhere ${i}` }))).execute();
+      .values(Array.from({ length: 100 }, (_, i) => ({ topic: 'session', session_hash: `ended elsewhere ${i}` }))).execute();
     // Once the process has read past them, a stream resumed from before them cannot be caught up.
     const last = await live.next(about(await place(who)));
     live.close();

@@ -1,10 +1,10 @@
 import { boardOrdersByIds, type BoardRow } from '../db/repositories/board-orders.js';
-import { committedUnsettled, deleteEventsBefore, eventsAfter, latestCursor, unsettled, type LiveEvent } from '../db/repositories/live-events.js';
+import { committedUnsettled, deleteEventsBefore, eventsAfter, latestCursor, moreEventsThan, ordersBetween, unsettled, type LiveEvent } from '../db/repositories/live-events.js';
 import { deleteExpiredStreamTickets } from '../db/repositories/stream-tickets.js';
 import type { Db } from '../db/engine/database.js';
 import type { Wakeups } from '../db/engine/live-listener.js';
 import type { Audience, EventStream } from '../http/event-stream.js';
-import { cursorOf, formatCursor, isAfter, type Cursor } from '../shared/cursor.js';
+import { cursorOf, formatCursor, type Cursor } from '../shared/cursor.js';
 import { HttpError } from '../shared/http-error.js';
 import { orderEvent, shopOrderEvent } from './live-records.js';
 
@@ -20,9 +20,14 @@ export interface StreamLimits {
   pollMs: number;
   /** A comment line on every stream, so that proxies and phones keep an idle connection open. */
   heartbeatMs: number;
+  /**
+   * The most events of all customers a resumed stream's catch-up reads through for its own: days
+   * of a busy shop's orders, a read of milliseconds. Past them it is told to load afresh.
+   */
+  catchUpReads: number;
 }
 
-export const defaultStreamLimits: StreamLimits = { perSession: 4, perAddress: 64, total: 20_000, pollMs: 250, heartbeatMs: 20_000 };
+export const defaultStreamLimits: StreamLimits = { perSession: 4, perAddress: 64, total: 20_000, pollMs: 250, heartbeatMs: 20_000, catchUpReads: 20_000 };
 
 const batch = 500;
 /** A catch-up of more than this tells the client to load afresh instead. */
@@ -227,16 +232,17 @@ export class LiveHub {
     stream.onEnd(() => this.remove(stream, group));
     const upTo = this.position;
     const customerId = 'customerId' in audience ? audience.customerId : undefined;
-    // Every customer's events after the stream's place, of which it keeps its own: an index of
-    // events by customer would cost every placement a write, for the few streams that resume.
-    // Past the catch-up limit it is told to load afresh, however few of them are its own.
-    const missed = (await eventsAfter(this.db, stream.seen, catchUpLimit + 1)).filter((e) => !isAfter(cursorOf(e), upTo));
-    if (missed.length > catchUpLimit) {
+    // A customer's events are picked from everyone's (see `ordersBetween`), so a stream that
+    // missed more than the catch-up reads of them, or more of its own than a catch-up sends, is
+    // told to load afresh instead.
+    const within = await moreEventsThan(this.db, stream.seen, upTo, this.limits.catchUpReads)
+      ? undefined
+      : await ordersBetween(this.db, stream.seen, upTo, catchUpLimit + 1, customerId);
+    if (within === undefined || within.length > catchUpLimit) {
       stream.reload(upTo);
       stream.caughtUp([]);
       return;
     }
-    const within = missed.filter((e) => e.topic === 'order' && (customerId === undefined || e.customer_id === customerId));
     const rows = await this.rowsFor(within, () => true);
     const sent: [Cursor, string][] = [];
     for (const event of within) {

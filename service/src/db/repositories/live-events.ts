@@ -30,6 +30,31 @@ export function eventsAfter(db: Db, after: Cursor, limit: number, customerId?: s
   return query.orderBy('xid').orderBy('id').limit(limit).execute();
 }
 
+/** The events after `after` up to `upTo`, each a range of the table's order on either database (see `eventsAfter`). */
+function between(db: Db, after: Cursor, upTo: Cursor) {
+  const query = db.selectFrom('live_events').where('xid', '<', settledBelow(db));
+  return dialectOf(db) === 'postgres'
+    ? query.where((eb) => eb.and([eb(eb.refTuple('xid', 'id'), '>', eb.tuple(after.xid, after.id)), eb(eb.refTuple('xid', 'id'), '<=', eb.tuple(upTo.xid, upTo.id))]))
+    : query.where('xid', '=', after.xid).where('id', '>', after.id).where('id', '<=', upTo.id);
+}
+
+/** Whether more than `most` events, whoever they were for, lie after `after` up to `upTo`: a look at their place alone. */
+export async function moreEventsThan(db: Db, after: Cursor, upTo: Cursor, most: number): Promise<boolean> {
+  const row = await between(db, after, upTo).select('id').orderBy('xid').orderBy('id').limit(1).offset(most).executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The order events after `after` up to `upTo`, oldest first, of one customer or of all. Events
+ * have no index by customer, which would cost every placement a write: a customer's are picked
+ * from all of them as the range is read, so the caller bounds the range first (`moreEventsThan`).
+ */
+export function ordersBetween(db: Db, after: Cursor, upTo: Cursor, limit: number, customerId?: string): Promise<LiveEvent[]> {
+  let query = between(db, after, upTo).selectAll().where('topic', '=', 'order');
+  if (customerId !== undefined) query = query.where('customer_id', '=', customerId);
+  return query.orderBy('xid').orderBy('id').limit(limit).execute();
+}
+
 /**
  * The events committed after a cursor that a writer older than them still holds back from it
  * (PostgreSQL only): a stream opened now starts past them, though the cursor does not yet.
