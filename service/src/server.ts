@@ -28,7 +28,7 @@ import { openApiRoutes } from './routes/openapi.js';
 import { orderRoutes } from './routes/orders.js';
 import { HttpError } from './shared/http-error.js';
 import { defaultHashCost, type HashCost } from './shared/secrets.js';
-import type { Wakeups } from './db/engine/live-listener.js';
+import { announcerFor, type Wakeups } from './db/engine/live-listener.js';
 import { Board } from './domain/board.js';
 import { defaultStreamLimits, LiveHub, type StreamLimits } from './domain/live-hub.js';
 import { StaffSessions } from './domain/staff.js';
@@ -124,13 +124,20 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const orderLists = new OrderLists(db, orderRows, deps.othersCommitted);
   // Told of each change of a customer's orders this process makes, which SQLite's change signal does not count.
   const ordersChanged = (customerId: string) => orderLists.changed(customerId);
+  const announcer = announcerFor(db, (error) => app.log.error({ err: error }, 'announcing new orders'));
+  // Before the database is closed.
+  app.addHook('onClose', async () => announcer?.close());
   const ctx: Context = {
     catalogue,
     sessions,
     accounts: new Accounts({ db, catalogue, sessions, guards: new Guards(counters, limits), hashCost: deps.hashCost ?? defaultHashCost, now }),
     orders: new CustomerOrders(db, orderRows, orderLists, now, ordersChanged),
     placements: new Placements({
-      keys: new KeyRows(db), orders: orderRows, catalogue, writes: orderWrites, limits, now, placed: ordersChanged,
+      keys: new KeyRows(db), orders: orderRows, catalogue, writes: orderWrites, limits, now,
+      placed: (customerId) => {
+        ordersChanged(customerId);
+        announcer?.committed();
+      },
     }),
   };
 

@@ -6,6 +6,8 @@ import { isBlank } from '@orvanta/contract';
 import { badText } from '../src/domain/validate.js';
 import { nestedDeeperThan } from '../src/http/json-body.js';
 import { FreshCache } from '../src/domain/fresh-cache.js';
+import { batched } from '../src/db/engine/batched.js';
+import { SpacedRuns } from '../src/shared/spaced.js';
 import { testHashCost } from './helpers.js';
 
 describe('secrets', () => {
@@ -79,5 +81,68 @@ describe('a cache of what the database said', () => {
     expect([seen('early'), seen('across'), seen('late')]).toEqual([[undefined, 'read at 1'], [undefined, undefined], ['read at 2', 'read at 2']]);
     othersCommitted = 3;
     expect(seen('late')).toEqual([undefined, 'read at 2']);
+  });
+});
+
+describe('reads shared by the asks that arrive together', () => {
+  it('answer each ask from a read sent after it arrived, gathering those that wait into one read', async () => {
+    // Each read records the asks it was sent with; the test ends reads by hand.
+    const reads: { asks: number[]; end: () => void }[] = [];
+    const read = batched((asks: number[]) => new Promise<string[]>((resolve) => {
+      reads.push({ asks, end: () => resolve(asks.map((a) => `${a}@${reads.findIndex((r) => r.asks === asks)}`)) });
+    }));
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const answers = [read(1), read(2)];
+    await turn();
+    answers.push(read(3));
+    await turn();
+    // Two reads under way: later asks wait, together, for one of them to end.
+    answers.push(read(4), read(5));
+    await turn();
+    expect(reads.map((r) => r.asks)).toEqual([[1, 2], [3]]);
+    reads[1]?.end();
+    await turn();
+    expect(reads.map((r) => r.asks)).toEqual([[1, 2], [3], [4, 5]]);
+    reads[0]?.end();
+    reads[2]?.end();
+    expect(await Promise.all(answers)).toEqual(['1@0', '2@0', '3@1', '4@2', '5@2']);
+  });
+
+  it('fail every ask of a failed read, and go on with the next', async () => {
+    let fail = true;
+    const read = batched(async (asks: number[]) => {
+      if (fail) throw new Error('connection lost');
+      return asks.map((a) => a * 10);
+    });
+    const failed = [read(1), read(2)].map((p) => p.catch((error: Error) => error.message));
+    expect(await Promise.all(failed)).toEqual(['connection lost', 'connection lost']);
+    fail = false;
+    expect(await Promise.all([read(3), read(4)])).toEqual([30, 40]);
+  });
+});
+
+describe('a task run on request at a spacing', () => {
+  it('runs once for a burst, once more for requests made while it ran, and never two at once', async () => {
+    let runs = 0;
+    let under = 0;
+    let most = 0;
+    const task = new SpacedRuns(5, async () => {
+      runs++;
+      most = Math.max(most, ++under);
+      await new Promise((r) => setTimeout(r, 10));
+      under--;
+    });
+    for (let i = 0; i < 10; i++) task.request();
+    expect(runs).toBe(1);
+    await task.underWay;
+    await new Promise((r) => setTimeout(r, 30));
+    expect([runs, most]).toEqual([2, 1]);
+    // Past the spacing and with nothing under way: at once.
+    task.request();
+    expect(runs).toBe(3);
+    task.request();
+    task.cancel();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(runs).toBe(3);
   });
 });

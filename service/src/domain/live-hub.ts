@@ -7,6 +7,7 @@ import type { Audience, EventStream } from '../http/event-stream.js';
 import { cursorOf, formatCursor, type Cursor } from '../shared/cursor.js';
 import { HttpError } from '../shared/http-error.js';
 import { orderEvent, shopOrderEvent } from './live-records.js';
+import { SpacedRuns } from '../shared/spaced.js';
 
 /** How many streams one process holds, and how often it looks for news. */
 export interface StreamLimits {
@@ -54,11 +55,9 @@ export class LiveHub {
   private readonly bySession = new Map<string, Set<EventStream>>();
   private readonly byAddress = new Map<string, number>();
   private count = 0;
-  private polling: Promise<void> | undefined;
-  private again = false;
+  /** The looks at the events table. */
+  private readonly looks = new SpacedRuns(wakeGapMs, () => this.poll().catch(this.onProblem));
   private retry: NodeJS.Timeout | undefined;
-  private lastLook = -Infinity;
-  private soon: NodeJS.Timeout | undefined;
   private readonly timers: NodeJS.Timeout[] = [];
   private stopped = false;
 
@@ -107,10 +106,9 @@ export class LiveHub {
   /** Brings the cursor to the newest event when no stream is open, so that a new one starts from now. */
   async current(): Promise<void> {
     if (this.count > 0 || this.stopped) return;
-    while (this.polling !== undefined) await this.polling;
+    while (this.looks.underWay !== undefined) await this.looks.underWay;
     // At once, whenever the last look was: the stream's first event must not be one from before it.
-    this.look();
-    await this.polling;
+    await this.looks.now();
   }
 
   /**
@@ -126,31 +124,7 @@ export class LiveHub {
 
   /** Looks for new events now (another process said it wrote, or this one changed something rare). */
   wake(): void {
-    if (this.stopped) return;
-    if (this.polling !== undefined) {
-      this.again = true;
-      return;
-    }
-    const wait = this.lastLook + wakeGapMs - performance.now();
-    if (wait > 0) {
-      this.soon ??= setTimeout(() => {
-        this.soon = undefined;
-        this.wake();
-      }, wait);
-      return;
-    }
-    this.look();
-  }
-
-  private look(): void {
-    this.lastLook = performance.now();
-    this.polling = this.poll().catch(this.onProblem).finally(() => {
-      this.polling = undefined;
-      if (this.again) {
-        this.again = false;
-        this.wake();
-      }
-    });
+    if (!this.stopped) this.looks.request();
   }
 
   private async poll(): Promise<void> {
@@ -294,9 +268,9 @@ export class LiveHub {
     this.stopped = true;
     for (const timer of this.timers) clearInterval(timer);
     clearTimeout(this.retry);
-    clearTimeout(this.soon);
+    this.looks.cancel();
     for (const streams of [...this.bySession.values()]) for (const stream of [...streams]) stream.drop();
-    await this.polling;
+    await this.looks.underWay;
     await this.wakeups?.close();
   }
 }

@@ -1,5 +1,10 @@
 import pg from 'pg';
+import { sql } from 'kysely';
+import type { Db } from './database.js';
+import { dialectOf } from './dialect.js';
 import { isPostgresUrl } from './postgres.js';
+import { prepared, written } from './prepared.js';
+import { SpacedRuns } from '../../shared/spaced.js';
 import { liveChannel } from '../schema/live-tables.js';
 
 /** Something that tells when another process wrote an order event (PostgreSQL's NOTIFY); else the events are polled. */
@@ -63,4 +68,44 @@ export async function wakeupsFor(databaseUrl: string | undefined, onProblem: (me
   const listener = new Listener(databaseUrl, onProblem);
   await listener.connect();
   return listener;
+}
+
+/**
+ * Announcements start at least this far apart: the listeners' processes look at the events at
+ * most this often anyway (see the hub's gap between looks).
+ */
+const announceGapMs = 5;
+
+/**
+ * Tells every listener that this process committed new orders, with one NOTIFY for all that it
+ * committed since the last one was sent (their transactions set `announcedByWriter` and so do
+ * not notify themselves). The events are in the table whatever happens to a notice; one sent
+ * after a commit's reply wakes listeners whose next look sees that commit, and a notice that
+ * never comes (the process stopped between the two) is made up for by their regular look.
+ */
+export class Announcer {
+  private readonly notify = prepared(() => written(this.db, sql`select pg_notify(${liveChannel}, '')`));
+  private readonly notices = new SpacedRuns(announceGapMs, async () => {
+    await this.notify(this.db, {}).catch(this.onProblem);
+  });
+
+  constructor(private readonly db: Db, private readonly onProblem: (error: unknown) => void) {}
+
+  /** After the commit of an order this process placed. */
+  committed(): void {
+    this.notices.request();
+  }
+
+  /** Sends what is still due, before the process stops. */
+  async close(): Promise<void> {
+    const due = this.notices.due;
+    this.notices.cancel();
+    await this.notices.underWay;
+    if (due) await this.notices.now();
+  }
+}
+
+/** The announcer of a database whose orders announce themselves otherwise (SQLite's change table is polled). */
+export function announcerFor(db: Db, onProblem: (error: unknown) => void): Announcer | undefined {
+  return dialectOf(db) === 'postgres' ? new Announcer(db, onProblem) : undefined;
 }

@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../engine/database.js';
 import { batched } from '../engine/batched.js';
+import { dialectOf } from '../engine/dialect.js';
+import { announcedByWriter } from '../schema/live-tables.js';
 import { prepared, written } from '../engine/prepared.js';
 import type { OrderRow, OrderStatus } from '../schema/tables.js';
 import { LineProducts, withItems } from './order-lines.js';
@@ -93,6 +95,8 @@ export class OrderRows {
     // One statement that writes the order only if the session is live, the account is the one it
     // was priced for and the customer's rate has room: the order `max` places back (found by the
     // customer's numbering) was placed before the window. Numbered one past the customer's last.
+    // PostgreSQL: this process announces the order once it is committed (see `Announcer`).
+    const announcesItself = dialectOf(db) === 'postgres' ? sql`set_config(${sql.lit(announcedByWriter)}, 'on', true) = 'on'` : sql`1 = 1`;
     const orderInsert = (v: NewOrderRow & Assumed) => sql`insert into orders
         (id, customer_id, kind, items, lines, itemcount, itotal_paise, delivery_paise, total_paise, address, locality, phone,
          status, deliver_hour, deliver_minute, created_at, updated_at, customer_seq)
@@ -103,7 +107,7 @@ export class OrderRows {
       from sessions
       join customers on customers.id = sessions.customer_id
       cross join (select coalesce(max(customer_seq), 0) as n from orders where customer_id = ${v.customer_id}) last
-      where sessions.token_hash = ${v.sessionHash} and sessions.customer_id = ${v.customer_id} and sessions.expires_at > ${v.created_at}
+      where ${announcesItself} and sessions.token_hash = ${v.sessionHash} and sessions.customer_id = ${v.customer_id} and sessions.expires_at > ${v.created_at}
         and customers.locality = ${v.accountLocality} and customers.number = ${v.accountNumber}
         and not exists (select 1 from orders gate where gate.customer_id = ${v.customer_id}
           and gate.customer_seq = last.n + 1 - ${v.max} and gate.created_at > ${v.cutoff})`;

@@ -60,6 +60,23 @@ export const liveChannel = 'orvanta_live';
 
 const orderColumns = 'topic, change, order_id, customer_id, status, deliver_hour, deliver_minute';
 
+/**
+ * Set for its own transaction by a writer that announces its new orders itself, after commit and
+ * once for many (see `Announcer`): a NOTIFY in every placement's commit made the commits of all
+ * placements wait in turn for one lock, and woke every listener once per order.
+ */
+export const announcedByWriter = 'orvanta.announced_by_writer';
+
+const placedEvent = `insert into live_events (${orderColumns}) values ('order', 'placed', new.id, new.customer_id, new.status, new.deliver_hour, new.deliver_minute)`;
+
+/** PostgreSQL: a new order announces itself, unless its writer said it will (`announcedByWriter`). */
+export async function announcePlacedUnlessWriterDoes(db: Kysely<unknown>): Promise<void> {
+  if (dialectOf(db) !== 'postgres') return;
+  await sql.raw(`create or replace function live_order_placed() returns trigger language plpgsql as $$ begin ${placedEvent};
+    if coalesce(current_setting('${announcedByWriter}', true), '') <> 'on' then perform pg_notify('${liveChannel}', ''); end if;
+    return null; end $$`).execute(db);
+}
+
 /** The tables, and the triggers that fill `live_events` on both databases. */
 export async function createLiveTables(db: Kysely<unknown>): Promise<void> {
   const { bigint, serial } = differencesOf(db);
@@ -100,7 +117,7 @@ export async function createLiveTables(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('staff_sessions_by_staff').on('staff_sessions').column('staff_id').execute();
 
-  const placed = `insert into live_events (${orderColumns}) values ('order', 'placed', new.id, new.customer_id, new.status, new.deliver_hour, new.deliver_minute)`;
+  const placed = placedEvent;
   const moved = placed.replace("'placed'", "'status'");
   const moves = 'old.status is distinct from new.status or old.deliver_hour is distinct from new.deliver_hour or old.deliver_minute is distinct from new.deliver_minute';
   const ended = "insert into live_events (topic, session_hash) values ('session', old.token_hash)";

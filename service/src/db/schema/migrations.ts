@@ -1,6 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { dialectOf, differencesOf } from '../engine/dialect.js';
-import { createLiveTables } from './live-tables.js';
+import { announcePlacedUnlessWriterDoes, createLiveTables } from './live-tables.js';
 
 // Migrations live in code so that the service runs from any directory without a migrations folder.
 // The same migrations run on SQLite and PostgreSQL; column types that differ come from the dialect.
@@ -189,6 +189,8 @@ const migrations: Record<string, Migration> = {
       if (dialectOf(db) === 'sqlite') await db.schema.dropIndex('live_events_in_order').ifExists().execute();
     },
   },
+  // PostgreSQL: the service announces the orders it places itself, one NOTIFY for many.
+  '2027-01-03-writers-announce-their-placements': { up: announcePlacedUnlessWriterDoes },
 };
 
 /** The migrations' names, in the order they are listed. */
