@@ -21,25 +21,29 @@ class KeptDirective extends AsyncDirective {
    * `ahead`: the products are still on their way. The content is built hidden meanwhile, so when they
    * come, showing it costs its layout alone rather than also building it, in the same task.
    */
-  render(shown: boolean, content: (away: boolean) => TemplateResult, ahead = false): unknown {
+  /**
+   * `content(away, drawn)`: `drawn` when the content is in the document as last drawn and is only sent
+   * away, so that it may leave its inside as it is and change its own element alone.
+   */
+  render(shown: boolean, content: (away: boolean, drawn: boolean) => TemplateResult, ahead = false): unknown {
     if (shown) {
       this.stop();
       this.alive = true;
       this.away = false;
-      return content(false);
+      return content(false, false);
     }
     if (ahead) {
       if (this.alive) return noChange;
       this.alive = true;
       this.away = true;
-      return content(true);
+      return content(true, false);
     }
     if (!this.alive) return nothing;
     if (this.timer === undefined) this.wait();
     else this.drawnSince = true;
     if (this.away) return noChange;
     this.away = true;
-    return content(true);
+    return content(true, true);
   }
 
   protected override disconnected(): void {

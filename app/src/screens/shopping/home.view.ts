@@ -1,4 +1,4 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -62,17 +62,21 @@ function tile(tile: HomeTile, page: HomePage): TemplateResult {
   </div>`;
 }
 
-function homeContent(page: HomePage, idle: Idle, away: boolean): TemplateResult {
-  return html`<div class=${away ? 'home-content away' : 'home-content'} ?inert=${away} aria-hidden=${away ? 'true' : nothing}>
-    ${page.banner !== undefined ? html`<img class="home-banner" src=${page.banner} alt="Banner" />` : nothing}
+// Sent away under the results by a key, the content keeps its inside as drawn and only its own element
+// changes: that key's frame draws the results, not the carousel and the tiles again.
+function homeContent(page: HomePage, idle: Idle, away: boolean, drawn: boolean): TemplateResult {
+  return html`<div class=${away ? 'home-content away' : 'home-content'} ?inert=${away} aria-hidden=${away ? 'true' : nothing}>${away && drawn ? noChange : homeInside(page, idle)}</div>`;
+}
+
+function homeInside(page: HomePage, idle: Idle): TemplateResult {
+  return html`${page.banner !== undefined ? html`<img class="home-banner" src=${page.banner} alt="Banner" />` : nothing}
     ${page.offer !== undefined ? offers(page, page.offer) : nothing}
     <h2 class="home-heading">Services</h2>
     ${slides(page, idle)}
     <div class="home-tiles">
       ${CATEGORIES.slice(0, TILES_FIRST).map((each) => tile(each, page))}
       ${afterFirstPaint(() => CATEGORIES.slice(TILES_FIRST).map((each) => tile(each, page)))}
-    </div>
-  </div>`;
+    </div>`;
 }
 
 let categoryFetched = false;
@@ -181,7 +185,7 @@ export const homeView: View<HomePage> = (page, kit) => {
   ${afterFirstPaint(() => html`<ion-content class="home-page">
     ${loadedLater(pullDown, home ? kit.idle : undefined, (piece) => piece.pullToRefresh(kit, !home))}
     ${list === undefined ? (page.failed ? loadFailed(kit) : skeletonHome()) : nothing}
-    ${afterFirstPaint(() => kept(home, (away: boolean) => homeContent(page, kit.idle, away), list === undefined), list !== undefined)}
+    ${afterFirstPaint(() => kept(home, (away: boolean, drawn: boolean) => homeContent(page, kit.idle, away, drawn), list === undefined), list !== undefined)}
     ${results(page, list)}
   </ion-content>`, list !== undefined)}
   ${afterFirstPaint(() => html`<footer class="home-footer" ?hidden=${!home}>

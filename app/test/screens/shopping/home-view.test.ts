@@ -98,6 +98,18 @@ describe('home view: the kept home content', () => {
     expect(started).toHaveLength(1);
   });
 
+  it('the key that sends the content away changes its own element alone; a change meanwhile is drawn once it is back', async () => {
+    const home = await drawnHome();
+    frames.run();
+    const banner = () => home.content()?.querySelector('.home-banner')?.getAttribute('src');
+    home.page.banner = 'banner-2.png';
+    home.showResults(true);
+    expect(home.content()?.classList.contains('away')).toBe(true);
+    expect(banner()).toBe('banner.png');
+    home.showResults(false);
+    expect(banner()).toBe('banner-2.png');
+  });
+
   it('drops the home content once results have stood 2000 ms, and builds it and its carousel anew after', async () => {
     const home = await drawnHome();
     frames.run();
