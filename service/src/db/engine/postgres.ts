@@ -4,7 +4,7 @@ import type { ChangeSignal, OpenDatabase } from './database.js';
 import { catalogueChannel } from './dialect.js';
 import { migrate } from '../schema/migrations.js';
 import type { Database } from '../schema/tables.js';
-import { builtStatementName } from './prepared.js';
+import { builtStatementName, offerPool } from './prepared.js';
 import { onceAMinute } from '../../shared/seldom.js';
 
 // int8 (counts, milliseconds, mobile numbers) as numbers: every value the service keeps is far
@@ -156,6 +156,7 @@ export async function openPostgres(url: string, options: PostgresOptions & { onP
   await migrateAlone(url);
   const pool = servicePool(url, options.poolSize ?? 10, options.onProblem ?? (() => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  offerPool(db, pool);
   const listener = new CatalogueListener(url, options.onProblem ?? (() => undefined));
   try {
     await listener.start();

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely';
+import type pg from 'pg';
 import type { Db } from './database.js';
 import { directFor } from './direct.js';
 
@@ -11,6 +12,31 @@ interface Slot {
 
 function isSlot(value: unknown): value is Slot {
   return typeof value === 'object' && value !== null && slotName in value;
+}
+
+/** Each PostgreSQL database's pool, beside its Kysely instance (see `offerPool`). */
+const pools = new WeakMap<object, pg.Pool>();
+
+/**
+ * A query built once that runs outside a transaction goes to the pool itself: Kysely's path from
+ * a compiled query to the connection and back is about ten async steps, which cost a placement
+ * more than the statement's own work in the client.
+ */
+export function offerPool(db: object, pool: pg.Pool): void {
+  pools.set(db, pool);
+}
+
+/** The commands whose count of rows Kysely gives as `numAffectedRows`. */
+const writeCommands = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+
+async function onPool<R>(pool: pg.Pool, query: CompiledQuery<R>): Promise<QueryResult<R>> {
+  const client = await pool.connect();
+  try {
+    const { command, rowCount, rows } = await client.query(query.sql, query.parameters as unknown[]);
+    return { rows: rows as R[], numAffectedRows: writeCommands.has(command) ? BigInt(rowCount ?? 0) : undefined };
+  } finally {
+    client.release();
+  }
 }
 
 /** The text of every query built once, with a name it may be prepared under. */
@@ -41,6 +67,8 @@ export function prepared<P extends Record<string, unknown>, R>(build: (values: P
       };
     }
     const query = { ...compiled.query, parameters: compiled.fill(values) };
+    const pool = pools.get(db);
+    if (pool !== undefined) return onPool(pool, query);
     const direct = directFor(db);
     if (direct === undefined) return db.executeQuery<R>(query);
     try {
