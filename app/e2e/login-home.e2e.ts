@@ -154,6 +154,14 @@ test.describe('home screen', () => {
     // The rows stay in the hidden list for the next search to fill.
     await expect(rows.filter({ visible: true })).toHaveCount(0);
     await expect(homeScreen(page).locator('.home-results')).toBeHidden();
+    // Nor does the keyboard reach them: Tab goes through home and on, never into the hidden list.
+    const reached = new Set<string>();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(await page.evaluate(() => (document.activeElement?.closest('.home-results') ? 'hidden list' : document.activeElement?.className ?? '')));
+    }
+    expect(reached).toContain('tile-picture');
+    expect(reached).not.toContain('hidden list');
   });
 
   test('a result row is opened from the keyboard, and the carousel takes its stand-in\'s place once started', async ({ page, app }) => {

@@ -105,8 +105,9 @@ function fetchCategoryWhenIdle(idle: Idle): void {
 /** The height of one result row (px); home.css lays a row out to fit it. */
 const RESULT_ROW_PX = 76;
 
-function resultRow(product: ProductRecord): TemplateResult {
-  return html`<div class="result-row" role="button" tabindex="0" data-id=${text(product._id)}>
+/** `reachable`: the list is shown; rows drawn ahead into the idle list take no focus. */
+function resultRow(product: ProductRecord, reachable: boolean): TemplateResult {
+  return html`<div class="result-row" role="button" tabindex=${reachable ? '0' : '-1'} data-id=${text(product._id)}>
     <img class="result-picture" src=${text(product.img)} alt="" decoding="async" />
     <div class="result-text">
       <h3 class="result-name">${text(product.p_name)}</h3>
@@ -138,7 +139,7 @@ function results(page: HomePage, list: ProductRecord[] | undefined): TemplateRes
     overscan: 1,
     overscanOnScroll: true,
     keepRowsWhenEmpty: true,
-    renderRow: (row: readonly ProductRecord[]) => resultRow(row[0]),
+    renderRow: (row: readonly ProductRecord[]) => resultRow(row[0], rows),
   })}</div>`;
 }
 

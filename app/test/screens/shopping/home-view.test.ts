@@ -319,12 +319,15 @@ describe('home view: a keystroke', () => {
     expect(home.homeShown()).toBe(true);
     const built = home.list().querySelector('.result-row');
     expect(built).not.toBeNull();
+    // Out of the keyboard's reach while unseen.
+    expect(built?.getAttribute('tabindex')).toBe('-1');
 
     home.type('mil');
     home.frame();
     expect(home.list().className).toBe('home-results');
     expect(home.rows()).toEqual(['Milk', 'Milk Powder']);
     expect(home.list().querySelector('.result-row')).toBe(built);
+    expect(built?.getAttribute('tabindex')).toBe('0');
   });
 
   it('draws each row with its picture, name, size and price line', async () => {
