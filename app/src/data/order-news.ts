@@ -25,6 +25,7 @@ export class OrderNews {
   /** Bumped on every start and stop, so a ticket that arrives late opens nothing. */
   private generation = 0;
   private readonly listeners: ((change: OrderChange) => void)[] = [];
+  private readonly reloadListeners: (() => void)[] = [];
 
   constructor(
     private readonly http: Http,
@@ -37,6 +38,11 @@ export class OrderNews {
 
   onChange(listener: (change: OrderChange) => void): void {
     this.listeners.push(listener);
+  }
+
+  /** The service could not send all that was missed: any order record held may be out of date. */
+  onReload(listener: () => void): void {
+    this.reloadListeners.push(listener);
   }
 
   get open(): boolean {
@@ -99,6 +105,10 @@ export class OrderNews {
     }
     if (id !== '') this.lastId = id;
     this.wait = FIRST_WAIT_MS;
+    if (name === 'reload') {
+      for (const listener of this.reloadListeners) listener();
+      return;
+    }
     if (name !== 'order') return;
     let change: OrderChange;
     try {

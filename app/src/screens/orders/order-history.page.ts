@@ -1,4 +1,5 @@
 import type { CustomerId, OrderRow } from '../../data/records';
+import type { Subscription } from '../../platform/ports';
 import { attempt } from '../../shell/screen-steps/attempt';
 import type { ScreenContext } from '../../shell/context';
 import { pathTo, type Screen } from '../../shell/navigation/navigator';
@@ -18,11 +19,31 @@ export class OrderHistoryPage implements Screen {
 
   // Each record's button words, read once from its items' text rather than on every redraw.
   private readonly labels = new WeakMap<object, string | undefined>();
+  /** While shown: the order news missed more than it could send, so the list is asked for again. */
+  private reloads: Subscription | undefined;
+  /** Bumped by each asking, so that only the last one's reply is shown. */
+  private asked = 0;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   onEnter(): void {
+    this.reloads ??= this.ctx.orderNews.onReload(() => this.list());
+    this.list();
+  }
+
+  onLeave(): void {
+    this.reloads?.unsubscribe();
+    this.reloads = undefined;
+  }
+
+  onDestroy(): void {
+    this.onLeave();
+  }
+
+  private list(): void {
     const { session, service, log } = this.ctx;
+    const asking = ++this.asked;
+    const latest = () => asking === this.asked;
     void attempt(log, 'login record not read', () => session.customer(), (record) => {
       log.info(record);
       this.id = record.id;
@@ -31,8 +52,13 @@ export class OrderHistoryPage implements Screen {
       const leftOut = (fault: Error) => log.error('order left out of the list', fault);
       void attempt(log, 'order list not fetched', () => service.orderList(record.id, leftOut), (list) => {
         log.info(list);
-        this.odata = list;
-      }).then(() => (this.loading = false));
+        // A reply overtaken by a later asking would show the list as it stood before.
+        if (latest()) this.odata = list;
+      }).then(() => {
+        if (latest()) this.loading = false;
+      });
+    }).then((read) => {
+      if (!read && latest()) this.loading = false;
     });
   }
 

@@ -54,6 +54,8 @@ export class OrderPage implements Screen {
   private refresh: TimerHandle | undefined;
   /** The order news for this order while the screen is shown: a change shows at once, the refresh stays as the fallback. */
   private news: Subscription | undefined;
+  /** While shown: the news missed more than it could send, so the order is asked for again at once. */
+  private reloads: Subscription | undefined;
   /** Set from the tap on "Cancel" until its request has been answered. */
   private cancelling = false;
   /** No order has come yet and the last fetch failed: the loading shape gives way to saying so. */
@@ -66,6 +68,7 @@ export class OrderPage implements Screen {
     this.news ??= this.ctx.orderNews.onOrder((record) => {
       if (record._id === this.route.param('oid')) this.take(record);
     });
+    this.reloads ??= this.ctx.orderNews.onReload(() => this.order());
     this.refresh ??= this.ctx.timers.every(REFRESH_MS, () => this.order());
     void readCartCount(this.ctx, (stored) => {
       const count = toCount(stored);
@@ -160,5 +163,7 @@ export class OrderPage implements Screen {
     this.refresh = undefined;
     this.news?.unsubscribe();
     this.news = undefined;
+    this.reloads?.unsubscribe();
+    this.reloads = undefined;
   }
 }

@@ -25,7 +25,8 @@ export class LazyOrderNotices implements OrderNewsListeners {
   private loaded: OrderNotices | undefined;
   private loading: Promise<void> | undefined;
   private nav: Pick<Navigator, 'navigate' | 'top'> | undefined;
-  private readonly early = new Map<(order: OrderRecord) => void, Subscription | undefined>();
+  /** Subscriptions made before the code came: each is made on the notices once they exist. */
+  private readonly early = new Set<{ attach: (made: OrderNotices) => Subscription; live?: Subscription }>();
   private readonly cancelled: string[] = [];
 
   constructor(private readonly parts: NoticeParts) {}
@@ -52,11 +53,20 @@ export class LazyOrderNotices implements OrderNewsListeners {
   }
 
   onOrder(listener: (order: OrderRecord) => void): Subscription {
-    if (this.loaded) return this.loaded.onOrder(listener);
-    this.early.set(listener, undefined);
+    return this.subscribe((made) => made.onOrder(listener));
+  }
+
+  onReload(listener: () => void): Subscription {
+    return this.subscribe((made) => made.onReload(listener));
+  }
+
+  private subscribe(attach: (made: OrderNotices) => Subscription): Subscription {
+    if (this.loaded) return attach(this.loaded);
+    const entry: { attach: typeof attach; live?: Subscription } = { attach };
+    this.early.add(entry);
     return { unsubscribe: () => {
-      this.early.get(listener)?.unsubscribe();
-      this.early.delete(listener);
+      entry.live?.unsubscribe();
+      this.early.delete(entry);
     } };
   }
 
@@ -77,7 +87,7 @@ export class LazyOrderNotices implements OrderNewsListeners {
     try {
       const [news, notices] = await Promise.all([import('../../data/order-news'), import('./order-notices')]);
       const made = new notices.OrderNotices({ ...this.parts, nav, news: this.parts.news(news) });
-      for (const listener of this.early.keys()) this.early.set(listener, made.onOrder(listener));
+      for (const entry of this.early) entry.live = entry.attach(made);
       for (const orderId of this.cancelled) made.cancelledHere(orderId);
       this.cancelled.length = 0;
       this.loaded = made;

@@ -15,6 +15,8 @@ export interface OrderNotice {
 export interface OrderNewsListeners {
   /** Every order record the stream brings, as the order then stood. */
   onOrder(listener: (order: OrderRecord) => void): Subscription;
+  /** The stream missed more than it could be sent: every order record shown may be out of date and is asked for again. */
+  onReload(listener: () => void): Subscription;
   /** The customer cancelled this order here: its cancellation needs no notice. */
   cancelledHere(orderId: string): void;
 }
@@ -68,9 +70,11 @@ export class OrderNotices implements OrderNewsListeners {
   private hide: TimerHandle | undefined;
   private readonly cancelled = new Set<string>();
   private readonly listeners = new Set<(order: OrderRecord) => void>();
+  private readonly reloads = new Set<() => void>();
 
   constructor(private readonly deps: OrderNoticesDeps) {
     deps.news.onChange((change) => this.heard(change));
+    deps.news.onReload(() => this.reload());
     deps.visibility.onChange(() => this.sync());
   }
 
@@ -86,6 +90,11 @@ export class OrderNotices implements OrderNewsListeners {
   onOrder(listener: (order: OrderRecord) => void): Subscription {
     this.listeners.add(listener);
     return { unsubscribe: () => this.listeners.delete(listener) };
+  }
+
+  onReload(listener: () => void): Subscription {
+    this.reloads.add(listener);
+    return { unsubscribe: () => this.reloads.delete(listener) };
   }
 
   cancelledHere(orderId: string): void {
@@ -104,6 +113,12 @@ export class OrderNotices implements OrderNewsListeners {
     this.hide?.cancel();
     this.hide = undefined;
     this.current = undefined;
+    this.deps.requestRedraw();
+  }
+
+  /** No notice: no one order is news, and the screens on show load what they show afresh. */
+  private reload(): void {
+    for (const listener of [...this.reloads]) listener();
     this.deps.requestRedraw();
   }
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { OrderHistoryPage } from '../../../src/screens/orders/order-history.page';
 import { OrderPage } from '../../../src/screens/orders/order.page';
 import { NOTICE_MS, noticeText } from '../../../src/shell/news/order-notices';
 import { buildHarness, loggedIn, standInRoutes, type Harness } from '../../harness/harness';
 
-const routes = standInRoutes({ 'order/:oid': OrderPage });
+const routes = standInRoutes({ 'order/:oid': OrderPage, 'order-history': OrderHistoryPage });
 
 function order(over: Record<string, unknown> = {}) {
   return { _id: 'o1', status: 'accept', items: JSON.stringify([{ detail: 'milk', type: 'customize' }]), itemcount: 1, total: 20, delivery: 20, time: '{"hour":18,"minute":5}', ...over };
@@ -100,6 +101,51 @@ describe('order notices', () => {
     await h.go('/home');
     stream.send('order', { change: 'status', order: order({ status: 'cancel' }) }, '0-9');
     expect(h.notices.current).toBeUndefined();
+  });
+
+  it('on a reload, have the status screen on show and the order list on show ask for what they show again, without a notice', async () => {
+    const { h, stream, page } = await onStatusScreen();
+    stream.send('reload', {}, '0-20');
+    h.http.take('GET', '/order/o1').reply(order());
+    await h.settle();
+    expect(page.status).toBe('accept');
+
+    await h.go('/order-history');
+    const list = h.screen<OrderHistoryPage>();
+    h.http.take('GET', '/order_list/c1').reply([order({ status: 'pending' })]);
+    await h.settle();
+    stream.send('reload', {}, '0-21');
+    await h.settle();
+    // The status screen under the list is not on show: it asks again once it is.
+    expect(h.http.pending().map((r) => r.path)).toEqual(['/order_list/c1']);
+    h.http.take('GET', '/order_list/c1').reply([order({ status: 'delivered' })]);
+    await h.settle();
+    expect(list.odata?.map((o) => o.status)).toEqual(['delivered']);
+    expect(h.notices.current).toBeUndefined();
+    expect(h.toasts.shown).toEqual([]);
+
+    // Resumed after the reload's own id, so the same loss is not told twice.
+    stream.fail();
+    h.clock.advance(1000);
+    await h.settle();
+    expect((await opened(h, 't-2')).url).toContain('&lastEventId=0-21');
+  });
+
+  it("show the list of the last asking when a reload's reply overtakes the one asked before it", async () => {
+    const h = await started();
+    const stream = await opened(h);
+    await h.go('/order-history');
+    const list = h.screen<OrderHistoryPage>();
+    await h.settle();
+    stream.send('reload', {}, '0-22');
+    await h.settle();
+    const [before, after] = h.http.all('GET', '/order_list/c1');
+    after?.reply([order({ status: 'delivered' })]);
+    await h.settle();
+    before?.reply([order({ status: 'pending' })]);
+    await h.settle();
+    expect(list.odata?.map((o) => o.status)).toEqual(['delivered']);
+    expect(list.loading).toBe(false);
   });
 
   it('close the stream in the background and catch up from the last event on return', async () => {
