@@ -105,6 +105,8 @@ export default async function globalSetup(): Promise<void> {
       DATABASE_URL: '',
       // Every journey is the demo customer on 127.0.0.1: many households behind one address at once.
       LIMIT_SCALE: '10',
+      // A stream resuming past more than one event is told to load afresh: a journey makes that with two.
+      STREAM_CATCH_UP_READS: '1',
       PUBLIC_URL: serviceUrl,
       CORS_ORIGINS: appUrl,
       SHOP_DIR: shopDir,

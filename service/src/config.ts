@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultConnectionLimits, type ConnectionLimits } from './http/connections.js';
+import { defaultStreamLimits, type StreamLimits } from './domain/live-hub.js';
 
 /** The service's settings, all from the environment (and one command-line flag). */
 export interface Settings {
@@ -22,6 +23,8 @@ export interface Settings {
   logLevel: string;
   /** Time limits of a request and the cap on one client address's connections. */
   connections: ConnectionLimits;
+  /** How far back a resumed order stream is caught up before it is told to load afresh. */
+  streams: Pick<StreamLimits, 'catchUpReads'>;
   /** The shop board's built page, served under /shop/. */
   shopDir: string;
 }
@@ -193,6 +196,9 @@ export function readSettings(env: Record<string, string | undefined>, argv: read
       requestTimeoutMs: read(whole('REQUEST_TIMEOUT_MS', defaultConnectionLimits.requestTimeoutMs, 1000, 3_600_000), defaultConnectionLimits.requestTimeoutMs),
       headersTimeoutMs: read(whole('HEADERS_TIMEOUT_MS', defaultConnectionLimits.headersTimeoutMs, 1000, 3_600_000), defaultConnectionLimits.headersTimeoutMs),
       connectionsPerAddress: read(whole('CONNECTIONS_PER_ADDRESS', defaultConnectionLimits.connectionsPerAddress, 0, 100_000), defaultConnectionLimits.connectionsPerAddress),
+    },
+    streams: {
+      catchUpReads: read(whole('STREAM_CATCH_UP_READS', defaultStreamLimits.catchUpReads, 1, 10_000_000), defaultStreamLimits.catchUpReads),
     },
     shopDir: '',
   };

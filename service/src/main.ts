@@ -49,6 +49,7 @@ async function serve(settings: Settings): Promise<void> {
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl,
     connections: settings.connections,
+    streams: settings.streams,
     wakeups: await wakeupsFor(settings.databaseUrl, (message) => log(message)),
     shopDir: settings.shopDir,
     limits: settings.limitScale === 1 ? defaultLimits : scaledLimits(settings.limitScale),

@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultCorsOrigins, readSettings, serviceDir, SettingsError } from '../src/config.js';
 import { defaultConnectionLimits } from '../src/http/connections.js';
+import { defaultStreamLimits } from '../src/domain/live-hub.js';
 
 describe('settings', () => {
   it('have defaults for everything', () => {
@@ -18,12 +19,13 @@ describe('settings', () => {
       demo: true,
       logLevel: 'info',
       connections: defaultConnectionLimits,
+      streams: { catchUpReads: defaultStreamLimits.catchUpReads },
     });
   });
 
   it('are read from the environment, and the picture address follows the port', () => {
-    const settings = readSettings({ PORT: '4100', HOST: '0.0.0.0', CORS_ORIGINS: 'http://a.test:1, https://b.test/', DEMO: 'no' });
-    expect(settings).toMatchObject({ port: 4100, host: '0.0.0.0', corsOrigins: ['http://a.test:1', 'https://b.test'], publicUrl: 'http://localhost:4100', demo: false });
+    const settings = readSettings({ PORT: '4100', HOST: '0.0.0.0', CORS_ORIGINS: 'http://a.test:1, https://b.test/', DEMO: 'no', STREAM_CATCH_UP_READS: '3' });
+    expect(settings).toMatchObject({ port: 4100, host: '0.0.0.0', corsOrigins: ['http://a.test:1', 'https://b.test'], publicUrl: 'http://localhost:4100', demo: false, streams: { catchUpReads: 3 } });
     expect(readSettings({ PUBLIC_URL: 'https://shop.example/orvanta/' }).publicUrl).toBe('https://shop.example/orvanta');
   });
 
@@ -53,6 +55,7 @@ describe('settings', () => {
     ['REQUEST_TIMEOUT_MS', { REQUEST_TIMEOUT_MS: '30s' }],
     ['HEADERS_TIMEOUT_MS', { HEADERS_TIMEOUT_MS: '10' }],
     ['CONNECTIONS_PER_ADDRESS', { CONNECTIONS_PER_ADDRESS: '-1' }],
+    ['STREAM_CATCH_UP_READS', { STREAM_CATCH_UP_READS: '0' }],
     ['unknown argument', {}, ['--demo']],
   ])('refuse a bad %s', (name, env: Record<string, string>, argv: string[] = []) => {
     expect(() => readSettings(env, argv)).toThrow(SettingsError);
