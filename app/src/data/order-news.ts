@@ -21,6 +21,8 @@ export class OrderNews {
   private retry: TimerHandle | undefined;
   private wait = FIRST_WAIT_MS;
   private lastId = '';
+  /** A stream of this login has been opened: one opened again with no id to resume after cannot be sent what it missed. */
+  private openedBefore = false;
   private running = false;
   /** Bumped on every start and stop, so a ticket that arrives late opens nothing. */
   private generation = 0;
@@ -65,7 +67,10 @@ export class OrderNews {
     this.stream = undefined;
     this.retry?.cancel();
     this.retry = undefined;
-    if (forget) this.lastId = '';
+    if (forget) {
+      this.lastId = '';
+      this.openedBefore = false;
+    }
   }
 
   private async connect(generation: number): Promise<void> {
@@ -94,6 +99,8 @@ export class OrderNews {
         this.again(generation);
       },
     });
+    if (this.lastId === '' && this.openedBefore) this.reloaded();
+    this.openedBefore = true;
   }
 
   private heard(generation: number, name: string, data: string, id: string): void {
@@ -106,7 +113,7 @@ export class OrderNews {
     if (id !== '') this.lastId = id;
     this.wait = FIRST_WAIT_MS;
     if (name === 'reload') {
-      for (const listener of this.reloadListeners) listener();
+      this.reloaded();
       return;
     }
     if (name !== 'order') return;
@@ -119,6 +126,10 @@ export class OrderNews {
       return;
     }
     for (const listener of this.listeners) listener(change);
+  }
+
+  private reloaded(): void {
+    for (const listener of this.reloadListeners) listener();
   }
 
   private again(generation: number): void {

@@ -131,6 +131,17 @@ describe('order notices', () => {
     expect((await opened(h, 't-2')).url).toContain('&lastEventId=0-21');
   });
 
+  it('take a stream opened again with no event to resume after as a reload: the screen on show asks again', async () => {
+    const { h, page } = await onStatusScreen();
+    h.visibility.set(false);
+    h.visibility.set(true);
+    await h.settle();
+    expect((await opened(h, 't-2')).url).not.toContain('lastEventId');
+    h.http.take('GET', '/order/o1').reply(order());
+    await h.settle();
+    expect(page.status).toBe('accept');
+  });
+
   it("show the list of the last asking when a reload's reply overtakes the one asked before it", async () => {
     const h = await started();
     const stream = await opened(h);
