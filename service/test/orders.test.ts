@@ -234,3 +234,22 @@ describe('reading and cancelling', () => {
     expect((await service.inject({ method: 'GET', url: '/order/ffffffffffff', headers: bearer(session.token) })).statusCode).toBe(404);
   });
 });
+
+describe("a customer's first placement after a start", () => {
+  // The process knows nothing of the account yet (on PostgreSQL it takes the one the order names
+  // and lets the insert confirm it): whatever the order names, the stored account decides.
+  it.each([
+    ['names the account', {}, undefined, 201, demo.number],
+    ['names another phone, with a key', { phone: 9000011111 }, 'first-other-phone', 201, 9000011111],
+    ['names no phone', { phone: null }, undefined, 201, demo.number],
+    ['names no phone, with a key', { phone: null }, 'first-no-phone', 201, demo.number],
+    ['names another locality', { locality: 'Rajwada' }, undefined, 422, undefined],
+    ['names another locality, with a key', { locality: 'Rajwada' }, 'first-other-locality', 422, undefined],
+  ] as const)('%s', async (_what, extra, key, status, phone) => {
+    await service.restart();
+    const reply = await place('/order', orderBody([line(fixture['Test Pouch'] as string, 1)], extra), key === undefined ? {} : { 'idempotency-key': key });
+    expect(reply.statusCode).toBe(status);
+    if (status === 201) expect(reply.json()).toMatchObject({ phone, status: 'pending' });
+    else expect(reply.json().message).toContain(`Orders go to the locality of your account, "${demo.locality}"`);
+  });
+});

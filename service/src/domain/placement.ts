@@ -63,6 +63,12 @@ const fieldOf = (error: unknown, name: string) => (typeof error === 'object' && 
 const runsAgain = (error: unknown) => fieldOf(error, 'code') === '40P01'
   || (fieldOf(error, 'code') === '23505' && fieldOf(error, 'constraint') === 'orders_by_customer_number');
 
+/** The account an order names: its locality, and its phone as the account's number; none without a phone. */
+function accountNamedBy(body: OrderBody): Account | undefined {
+  const number = typeof body.phone === 'number' ? body.phone : Number(body.phone ?? '');
+  return typeof body.locality === 'string' && Number.isSafeInteger(number) && number > 0 ? { locality: body.locality, number } : undefined;
+}
+
 /** What placing needs: the tables it writes, the catalogue it prices from, and the rate it keeps. */
 export interface PlacementDeps {
   keys: KeyRows;
@@ -173,7 +179,12 @@ export class Placements {
     const rate = limits.placements;
     const rateCutoff = now - rate.windowMs;
 
-    let account = this.accounts.get(customerId);
+    const known = this.accounts.get(customerId);
+    // A customer this process has not met yet, placing in one statement (PostgreSQL): taken to have
+    // the locality and number the order names, which the statement confirms as it does a known
+    // account, instead of a round trip to read them first. Refused, it is read as for any move.
+    const guessed = known === undefined && !writes.shared && (atOnce || key === undefined) ? accountNamedBy(request.body) : undefined;
+    let account = known ?? guessed;
     const assumed = account !== undefined && !writes.shared;
     let standing: Standing | undefined;
     if (!assumed) {
@@ -216,6 +227,7 @@ export class Placements {
     const confirmed = { sessionHash: request.sessionHash, accountLocality: locality, accountNumber: number, max: rate.hits, cutoff: rateCutoff };
     if (atOnce) {
       const claimed = key !== undefined && await orders.insertKeyed(trx, row, confirmed, { key, request_hash: hashed, key_status: 201 });
+      if (claimed && guessed !== undefined) this.keep(customerId, guessed);
       return claimed ? { status: 201, text: orderRecordText(row, priced.itemsJson) } : undefined;
     }
     if (key !== undefined) {
@@ -235,7 +247,10 @@ export class Placements {
       await orders.insertAfter(trx, row, standing);
       return { status: 201, text: orderRecordText(row, priced.itemsJson) };
     }
-    if (await orders.insert(trx, row, confirmed)) return { status: 201, text: orderRecordText(row, priced.itemsJson) };
+    if (await orders.insert(trx, row, confirmed)) {
+      if (guessed !== undefined) this.keep(customerId, guessed);
+      return { status: 201, text: orderRecordText(row, priced.itemsJson) };
+    }
     // What it took for granted no longer holds; the customer's standing says which part. The
     // transaction (and with it the claimed key) is rolled back by the refusal.
     const stored = await this.standing(trx, request, now);
@@ -298,7 +313,10 @@ export class Placements {
   }
 
   private remember(customerId: string, standing: Standing): Account {
-    const account = { locality: standing.locality, number: standing.number };
+    return this.keep(customerId, { locality: standing.locality, number: standing.number });
+  }
+
+  private keep(customerId: string, account: Account): Account {
     // Bounded: a process that met many customers starts over, each one read again once.
     if (this.accounts.size >= 50_000) this.accounts.clear();
     this.accounts.set(customerId, account);
