@@ -1,6 +1,7 @@
 // The board's templates: what the Board's fields show and which of its operations each control calls.
 import type { ShopOrder } from '@orvanta/contract';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { describe, type Board } from './board.js';
 import { catalogueView } from './catalogue.view.js';
 import { clock, contents, deliveryAt, kindName, parcelRoute, rupees, statusName } from './format.js';
@@ -130,7 +131,10 @@ function listView(board: Board): TemplateResult {
   const empty = searching ? `Nothing found for "${board.query}".` : 'No orders yet today. New ones appear here at once.';
   return html`<section class="orders" aria-label=${searching ? 'Search results' : "Today's orders"}>
     <h2>${searching ? html`Results for "${board.query}"` : html`Today <span class="count">${board.openCount} open</span>`}</h2>
-    ${orders.length === 0 ? html`<p class="empty">${empty}</p>` : html`<ul>${orders.map((o) => cardView(board, o))}</ul>`}
+    ${orders.length === 0 ? html`<p class="empty">${empty}</p>` : html`<ul>${
+      // Keyed: a card stays the one order's as others arrive and move, so a tap or the focus
+      // on it never passes to the order that took its place.
+      repeat(orders, (o) => o._id, (o) => cardView(board, o))}</ul>`}
   </section>`;
 }
 

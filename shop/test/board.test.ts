@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Refusal } from '../src/api.js';
+import { render } from 'lit-html';
 import { Board } from '../src/board.js';
+import { boardView } from '../src/view.js';
 import { FakeApi, FakeChime, FakeFeed, FakePorts, order } from './fakes.js';
 
 function setup() {
@@ -107,6 +109,20 @@ describe("the day's view", () => {
     const { board } = await signedIn(orders);
     expect(board.listed.map((o) => o._id)).toEqual(['new-earlier', 'new-later', 'accepted-soon', 'accepted-late', 'done-late', 'done-early']);
     expect(board.openCount).toBe(4);
+  });
+
+  it('keeps each card the same order\'s while others arrive ahead of it, so a tap on it opens that order', async () => {
+    const later = order({ _id: 'new-later', placed_at: '2027-01-02T11:00:00.000Z' });
+    const { board, feed } = await signedIn([later]);
+    const root = document.createElement('div');
+    render(boardView(board), root);
+    const card = root.querySelector<HTMLButtonElement>('button.card');
+    expect(card?.getAttribute('aria-label')).toMatch(/^Order new-later,/);
+    feed.send({ change: 'placed', order: order({ _id: 'new-earlier', placed_at: '2027-01-02T10:00:00.000Z' }) });
+    render(boardView(board), root);
+    expect([...root.querySelectorAll('button.card')].map((b) => b.getAttribute('aria-label')?.split(',')[0])).toEqual(['Order new-earlier', 'Order new-later']);
+    card?.click();
+    expect(board.opened).toBe('new-later');
   });
 });
 
