@@ -90,7 +90,12 @@ describe('counting windows in the database', () => {
     await deleteEventsBefore(db, 300);
     expect(await left()).toEqual(['kept-1', 'late-old', 'kept-2']);
     await deleteEventsBefore(db, 1000);
-    expect(await left()).toEqual([]);
+    // The newest stays, so that the next event is numbered after every event ever sent.
+    expect(await left()).toEqual(['kept-2']);
+    const newest = await db.selectFrom('live_events').select(({ fn }) => fn.max('id').as('id')).executeTakeFirstOrThrow();
+    await db.insertInto('live_events').values({ topic: 'order', change: 'placed', order_id: 'next', customer_id: 'c', status: 'pending', deliver_hour: null, deliver_minute: null, session_hash: null, at: 2000 }).execute();
+    const next = await db.selectFrom('live_events').select('id').where('order_id', '=', 'next').executeTakeFirstOrThrow();
+    expect(Number(next.id)).toBeGreaterThan(Number(newest.id));
   });
 });
 

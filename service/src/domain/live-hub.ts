@@ -4,7 +4,7 @@ import { deleteExpiredStreamTickets } from '../db/repositories/stream-tickets.js
 import type { Db } from '../db/engine/database.js';
 import type { Wakeups } from '../db/engine/live-listener.js';
 import type { Audience, EventStream } from '../http/event-stream.js';
-import { cursorOf, formatCursor, type Cursor } from '../shared/cursor.js';
+import { cursorOf, formatCursor, isAfter, type Cursor } from '../shared/cursor.js';
 import { HttpError } from '../shared/http-error.js';
 import { orderEvent, shopOrderEvent } from './live-records.js';
 import { SpacedRuns } from '../shared/spaced.js';
@@ -205,6 +205,11 @@ export class LiveHub {
     this.count++;
     stream.onEnd(() => this.remove(stream, group));
     const upTo = this.position;
+    // Nothing came between its place and the hub's: the usual case of a fresh stream.
+    if (!isAfter(upTo, stream.seen)) {
+      stream.caughtUp([]);
+      return;
+    }
     const customerId = 'customerId' in audience ? audience.customerId : undefined;
     // A customer's events are picked from everyone's (see `ordersBetween`), so a stream that
     // missed more than the catch-up reads of them, or more of its own than a catch-up sends, is

@@ -99,6 +99,8 @@ export async function latestCursor(db: Db): Promise<Cursor> {
  * SQLite's write lock); one that the clock put out of order waits for a later sweep.
  */
 export async function deleteEventsBefore(db: Db, at: number): Promise<void> {
+  // The newest event is kept whatever its age: SQLite numbers a new row after the highest one
+  // left, and ids started again at 1 would fall behind every stream's and client's place.
   await sql`delete from live_events
-    where id < coalesce((select id from live_events where at >= ${at} order by id limit 1), 9223372036854775807) and at < ${at}`.execute(db);
+    where id < coalesce((select id from live_events where at >= ${at} order by id limit 1), (select max(id) from live_events)) and at < ${at}`.execute(db);
 }
