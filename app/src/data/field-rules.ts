@@ -1,2 +1,2 @@
 // The contract's field rules and the customer's sentences for them, as the screens use them.
-export { FIELD_REASONS, firstBreach, isBlank } from '@orvanta/contract/field-rules';
+export { FIELD_REASONS, firstBreach } from '@orvanta/contract/field-rules';

@@ -1,6 +1,5 @@
 // The checks the sign-up, password recovery and profile screens share. Each screen keeps its own
 // flags and names the field a check reads; the rules and the messages live here once.
-import { isBlank } from '../../data/field-rules';
 import type { Dialogs, Log } from '../../platform/ports';
 
 export { numberFromField } from './number-field';
@@ -41,8 +40,8 @@ export function decimalText(value: FieldValue): string | undefined {
   return sign + '0.' + '0'.repeat(-exponent - 1) + digits;
 }
 
-/** The name passes unless blank by the service's own rule (white space and characters nobody sees); it is never trimmed. */
-const nameValid = (name: FieldValue): boolean => !isBlank(name === undefined || name === null ? '' : String(name));
+/** The name passes unless empty or all white space of the whole Unicode set; it is never trimmed. */
+const nameValid = (name: FieldValue): boolean => !/^\s*$/u.test(name === undefined || name === null ? '' : String(name));
 /** Exactly ten characters in the number's decimal text: a leading 0 typed is lost, so that fails. */
 const numberValid = (value: FieldValue): boolean => decimalText(value)?.length === 10;
 /** At least six UTF-16 code units, white space included. */

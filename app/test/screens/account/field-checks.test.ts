@@ -61,7 +61,7 @@ const cases: Record<'name' | 'number' | 'password', readonly Row[]> = {
     ['three spaces', '   ', false],
     ['a no-break space', '\u00a0', false],
     ['tab, line feed, ideographic space, line separator and BOM', '\t\n\u3000\u2028\ufeff', false],
-    ['a zero-width space, which the service counts as blank too', '\u200b', false],
+    ['a zero-width space, which is not white space', '\u200b', true],
     ['"x " with spaces around', ' x  ', true],
     ['a Devanagari name', 'मीरा', true],
   ],
@@ -163,6 +163,17 @@ describe('flags across entries', () => {
 });
 
 describe('submit chains: the first failing test alone', () => {
+  it('sign-up: a name of a zero-width space passes its field check, and the service\'s rules still stop it at submit', async () => {
+    const { h, page } = await filledSignUp();
+    page.data.name = '\u200b';
+    page.namelength();
+    expect(page.verifyname).toBe(1);
+    page.signForm();
+    expect(messagesSince(h, 0)).toEqual([FIELD_REASONS.name]);
+    expect(FIELD_REASONS.name).toBe('Please fill in your name.');
+    expect(h.http.requests.filter((r) => r.path.startsWith('/numberverify/'))).toEqual([]);
+  });
+
   it('sign-up: a blank name and a 9-digit number, both committed, give only the name message', async () => {
     const { h, page } = await filledSignUp();
     page.data.name = '   ';
