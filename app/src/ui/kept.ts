@@ -20,8 +20,6 @@ class KeptDirective extends AsyncDirective {
   /**
    * `ahead`: the products are still on their way. The content is built hidden meanwhile, so when they
    * come, showing it costs its layout alone rather than also building it, in the same task.
-   */
-  /**
    * `content(away, drawn)`: `drawn` when the content is in the document as last drawn and is only sent
    * away, so that it may leave its inside as it is and change its own element alone.
    */
