@@ -60,13 +60,19 @@ export class OrderPage implements Screen {
   private cancelling = false;
   /** No order has come yet and the last fetch failed: the loading shape gives way to saying so. */
   failed = false;
+  /** Counts the fetches; news taken counts too, so a fetch asked before it cannot undo it. */
+  private asked = 0;
+  /** The count of what is shown: a reply of an earlier asking, arriving late, would put an older status back. */
+  private shown = 0;
 
   constructor(private readonly ctx: ScreenContext, private readonly route: ScreenRoute) {}
 
   onEnter(): void {
     this.order();
     this.news ??= this.ctx.orderNews.onOrder((record) => {
-      if (record._id === this.route.param('oid')) this.take(record);
+      if (record._id !== this.route.param('oid')) return;
+      this.shown = ++this.asked;
+      this.take(record);
     });
     this.reloads ??= this.ctx.orderNews.onReload(() => this.order());
     this.refresh ??= this.ctx.timers.every(REFRESH_MS, () => this.order());
@@ -110,8 +116,13 @@ export class OrderPage implements Screen {
   }
 
   order(): void {
+    const asking = ++this.asked;
     this.ctx.service.order(this.route.param('oid')).then(
-      (reply) => this.take(reply),
+      (reply) => {
+        if (asking < this.shown) return;
+        this.shown = asking;
+        this.take(reply);
+      },
       (error: unknown) => {
         this.ctx.log.error('order not fetched', error);
         this.failed = this.odata === undefined;

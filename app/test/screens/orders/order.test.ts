@@ -178,7 +178,7 @@ describe('order status screen: reading the order', () => {
     expect(page.status).toBe('accept');
   });
 
-  it('a late reply of an earlier fetch replaces a newer one: the reply that arrived last shows', async () => {
+  it('a late reply of an earlier fetch does not put an older status over a newer one', async () => {
     const { h, page } = await openOrder();
     const [first] = h.http.all('GET', '/order/o1');
     h.clock.advance(5000);
@@ -188,8 +188,21 @@ describe('order status screen: reading the order', () => {
     expect(page.status).toBe('accept');
     first!.reply(record({ status: 'pending' }));
     await h.settle();
-    expect(page.status).toBe('pending');
+    expect(page.status).toBe('accept');
     expect(page.delivery_time).toEqual({ h: 6, min: '05', m: 'PM' });
+  });
+
+  it('a reply that overtakes a later fetch still shows, until the later one comes', async () => {
+    const { h, page } = await openOrder();
+    const [first] = h.http.all('GET', '/order/o1');
+    h.clock.advance(5000);
+    const second = h.http.all('GET', '/order/o1')[1]!;
+    first!.reply(record({ status: 'pending' }));
+    await h.settle();
+    expect(page.status).toBe('pending');
+    second.reply(record({ status: 'accept' }));
+    await h.settle();
+    expect(page.status).toBe('accept');
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderHistoryPage } from '../../../src/screens/orders/order-history.page';
 import { OrderPage } from '../../../src/screens/orders/order.page';
 import { NOTICE_MS, noticeText } from '../../../src/shell/news/order-notices';
+import type { FakeStream } from '../../harness/fakes';
 import { buildHarness, loggedIn, standInRoutes, type Harness } from '../../harness/harness';
 
 const routes = standInRoutes({ 'order/:oid': OrderPage, 'order-history': OrderHistoryPage });
@@ -157,6 +158,26 @@ describe('order notices', () => {
     await h.settle();
     expect(list.odata?.map((o) => o.status)).toEqual(['delivered']);
     expect(list.loading).toBe(false);
+  });
+
+  it.each([
+    ["a reload's reply", (h: Harness, stream: FakeStream) => {
+      stream.send('reload', {}, '0-23');
+      h.http.all('GET', '/order/o1').at(-1)?.reply(order());
+    }],
+    ['news of the order', (_h: Harness, stream: FakeStream) => stream.send('order', { change: 'status', order: order() }, '0-24')],
+  ])('keep the newer status on the status screen when %s comes ahead of a refresh asked before it', async (_label, newer) => {
+    const { h, stream, page } = await onStatusScreen();
+    h.clock.advance(5000);
+    const [, refresh] = h.http.all('GET', '/order/o1');
+    expect(refresh).toBeDefined();
+    newer(h, stream);
+    await h.settle();
+    expect(page.status).toBe('accept');
+    refresh?.reply(order({ status: 'pending', time: '' }));
+    await h.settle();
+    expect(page.status).toBe('accept');
+    expect(page.delivery_time).toEqual({ h: 6, min: '05', m: 'PM' });
   });
 
   it('close the stream in the background and catch up from the last event on return', async () => {
