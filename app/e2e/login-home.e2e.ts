@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { demoCustomer, expect, openApp, shot, test, type Page } from './fixtures';
+import { demoCustomer, expect, openApp, serviceUrl, shot, test, type Page } from './fixtures';
 
 const mobile = (page: Page) => page.getByPlaceholder('Mobile No.', { exact: true });
 const password = (page: Page) => page.getByPlaceholder('Password', { exact: true });
@@ -162,6 +162,23 @@ test.describe('home screen', () => {
     }
     expect(reached).toContain('tile-picture');
     expect(reached).not.toContain('hidden list');
+  });
+
+  test('the search results scroll down to their last match', async ({ page, app }) => {
+    const term = 'a';
+    const products = (await (await page.request.get(`${serviceUrl()}/productActive`)).json()) as { p_name: string }[];
+    const matches = products.map((p) => p.p_name).filter((name) => name.toLowerCase().includes(term));
+    const last = matches.at(-1) ?? '';
+    await app.login();
+    await page.locator('#k input').fill(term);
+    const results = homeScreen(page).locator('.home-results');
+    const rows = results.locator('.result-row');
+    await expect(rows.first()).toBeVisible();
+    // More matches than fit: the last one is past the edge, not yet drawn.
+    expect(matches.length).toBeGreaterThan(await rows.count());
+    await results.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+    await expect(rows.last().locator('.result-name')).toHaveText(last);
+    await expect(rows.last()).toBeInViewport();
   });
 
   test('a result row is opened from the keyboard, and the carousel takes its stand-in\'s place once started', async ({ page, app }) => {
