@@ -146,7 +146,11 @@ test.describe('home screen', () => {
     for (const name of found) expect(name.toLowerCase()).toContain('mil');
     await expect(rows.first().locator('.result-size')).toHaveText(/^Size : /);
     await expect(rows.first().locator('.price-line')).toHaveText(/^Price : /);
-    await expect(homeScreen(page).getByText('Services', { exact: true })).toHaveCount(0);
+    // Home's content is out of sight and out of screen readers' reach. It may stay in the document a
+    // while, hidden, as long as draws come (news of the same customer's orders from other journeys).
+    // Looked at once, not waited for: it must be out of sight as soon as the results are.
+    expect(await homeScreen(page).getByText('Services', { exact: true }).isVisible()).toBe(false);
+    expect(await homeScreen(page).getByRole('heading', { name: 'Services' }).count()).toBe(0);
     await shot(page, 'home-search');
 
     await page.locator('#k input').fill('');
