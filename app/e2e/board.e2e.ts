@@ -175,6 +175,21 @@ test.describe('the order board', () => {
     await expect(board.getByRole('heading', { name: /^Today/ })).toBeVisible();
   });
 
+  test('each card stays its own order as another moves past it: the focus stays on its card', async ({ page, browser }) => {
+    const board = await openBoard(browser);
+    await login(page);
+    const first = await placeOwnOrder(page, 'a bar of soap');
+    const second = await placeOwnOrder(page, 'a tin of tea');
+    const later = card(board, second._id);
+    await expect(later).toBeVisible(NEWS);
+    await later.focus();
+    // Accepted, the first order moves below the new one.
+    await admin('accept', first._id, '--at', '18:05');
+    await expect(card(board, first._id)).toContainText('Accepted', NEWS);
+    await expect(later).toContainText('New');
+    await expect(later).toBeFocused();
+  });
+
   test('a catalogue task reaches the customer app on its next fetch', async ({ page, browser }) => {
     const board = await openBoard(browser);
     await board.getByRole('button', { name: 'Catalogue', exact: true }).click();
