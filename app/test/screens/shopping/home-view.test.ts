@@ -391,19 +391,21 @@ describe('home view: the carousel out of sight', () => {
     return { ...home, moved, screen, settled };
   }
 
+  /** The next move comes a whole delay from now, not a moment before. */
+  function movesAfterDelay(home: Awaited<ReturnType<typeof playingHome>>, before: number): void {
+    vi.advanceTimersByTime(DELAY - 1);
+    expect(home.moved.count).toBe(before);
+    vi.advanceTimersByTime(1);
+    expect(home.moved.count).toBe(before + 1);
+  }
+
   it('moves on once a delay has passed, and again a delay after each change', async () => {
     const home = await playingHome();
-    vi.advanceTimersByTime(DELAY - 1);
-    expect(home.moved.count).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(home.moved.count).toBe(1);
+    movesAfterDelay(home, 0);
     // A swipe by hand: the next move comes a whole delay after it.
     vi.advanceTimersByTime(DELAY / 2);
     home.carousel()!.dispatchEvent(new Event('swiperslidechange'));
-    vi.advanceTimersByTime(DELAY - 1);
-    expect(home.moved.count).toBe(1);
-    vi.advanceTimersByTime(1);
-    expect(home.moved.count).toBe(2);
+    movesAfterDelay(home, 1);
   });
 
   it('moves nothing while a finger is on the slides, and a whole delay after it lifts', async () => {
@@ -412,10 +414,7 @@ describe('home view: the carousel out of sight', () => {
     vi.advanceTimersByTime(DELAY * 2);
     expect(home.moved.count).toBe(0);
     home.carousel()!.dispatchEvent(new Event('swipertouchend'));
-    vi.advanceTimersByTime(DELAY - 1);
-    expect(home.moved.count).toBe(0);
-    vi.advanceTimersByTime(1);
-    expect(home.moved.count).toBe(1);
+    movesAfterDelay(home, 0);
   });
 
   it('stops behind the results and plays again once the home content is back', async () => {
