@@ -234,7 +234,9 @@ test.describe('home screen', () => {
     // Past the moment the next slide was due, while nobody sees it; short of the 2 s after which
     // home's hidden content goes (and comes back built anew).
     await page.clock.runFor(1500);
-    await page.getByRole('button', { name: 'Clear search', exact: true }).click();
+    // By the keyboard: on the held clock a notice of another journey's order for the same customer
+    // does not go by itself, and may lie over the button.
+    await page.getByRole('button', { name: 'Clear search', exact: true }).press('Enter');
     await page.clock.runFor(100);
     await expect(home.getByText('Services', { exact: true })).toBeVisible();
     // The slides take their places again at a frame after they are shown.
